@@ -1,0 +1,36 @@
+// One Jest run: the app under jest-expo, the stand-in servers under plain Node.
+const esmAllowList = [
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  'react-native-paper',
+  'react-native-vector-icons',
+  'mobx',
+  'mobx-react-lite',
+  'jose',
+  'jwt-decode',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/src/test/setup_env.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmAllowList})/)`],
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`node_modules/(?!(${esmAllowList})/)`],
+    },
+  ],
+};

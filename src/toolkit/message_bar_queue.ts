@@ -1,0 +1,50 @@
+import { makeAutoObservable } from 'mobx';
+
+/** The two background colours that message bars use. */
+export const RED_900 = '#B71C1C';
+export const INDIGO_900 = '#1A237E';
+
+export interface MessageBar {
+  id: number;
+  title: string;
+  text: string;
+  color: string;
+  /** How long the bar stays in full view, in milliseconds. */
+  duration: number;
+}
+
+/** Bars wait here and are shown one at a time, in the order they were asked for. */
+class MessageBarQueue {
+  pending: MessageBar[] = [];
+  private nextId = 1;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  get current(): MessageBar | undefined {
+    return this.pending[0];
+  }
+
+  push(title: string, text: string, color: string, duration: number): MessageBar {
+    const bar = { id: this.nextId++, title, text, color, duration };
+    this.pending.push(bar);
+    return bar;
+  }
+
+  /** The bar on screen has gone (its time ran out or it was swiped away). */
+  done(id: number): void {
+    if (this.pending[0]?.id === id) this.pending.shift();
+  }
+
+  clear(): void {
+    this.pending = [];
+  }
+}
+
+export const messageBars = new MessageBarQueue();
+
+/** Shows a message bar; returns at once, the bar appears when those before it have gone. */
+export function showMessageBar(title: string, text: string, color: string, seconds = 3): void {
+  messageBars.push(title, text, color, seconds * 1000);
+}

@@ -1,0 +1,38 @@
+import { makeAutoObservable } from 'mobx';
+
+export interface Selection {
+  start: number;
+  end: number;
+}
+
+/** What a text field shows: its text and its caret (or selection). */
+export class TextEntry {
+  text: string;
+  selection: Selection;
+
+  constructor(text = '') {
+    this.text = text;
+    this.selection = { start: text.length, end: text.length };
+    makeAutoObservable(this);
+  }
+
+  /** A text put in by the program: caret goes to the end. */
+  set(text: string): void {
+    this.text = text;
+    this.selection = { start: text.length, end: text.length };
+  }
+
+  /** An edit made by the user, with the caret where the edit left it. */
+  edit(text: string, selection: Selection): void {
+    this.text = text;
+    this.selection = selection;
+  }
+
+  select(selection: Selection): void {
+    this.selection = selection;
+  }
+
+  clear(): void {
+    this.set('');
+  }
+}
