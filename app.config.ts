@@ -1,0 +1,71 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Server addresses and support channels are build-time settings: see
+// src/app/classes/settings.ts and the README ("Configuração").
+const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Minha Korvi',
+  slug: 'minha-korvi',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './imagens/icon.png',
+  userInterfaceStyle: 'light',
+  splash: {
+    image: './imagens/logo_splash.png',
+    resizeMode: 'contain',
+    backgroundColor: '#3F51B5',
+  },
+  ios: {
+    bundleIdentifier: 'br.com.korvi.minhakorvi',
+    supportsTablet: false,
+    requireFullScreen: true,
+    infoPlist: {
+      UISupportedInterfaceOrientations: portrait,
+      'UISupportedInterfaceOrientations~ipad': portrait,
+      CFBundleDevelopmentRegion: 'pt-BR',
+      CFBundleLocalizations: ['pt-BR'],
+      CFBundleAllowMixedLocalizations: false,
+      LSApplicationQueriesSchemes: ['whatsapp', 'mailto', 'tel'],
+    },
+  },
+  android: {
+    package: 'br.com.korvi.minhakorvi',
+    adaptiveIcon: {
+      foregroundImage: './imagens/icon.png',
+      backgroundColor: '#3F51B5',
+    },
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    lang: 'pt-BR',
+    name: 'Minha Korvi',
+    shortName: 'Minha Korvi',
+    themeColor: '#1A237E',
+    backgroundColor: '#3F51B5',
+    favicon: './imagens/icon.png',
+  },
+  plugins: [
+    'expo-secure-store',
+    ['expo-localization', { supportedLocales: ['pt-BR'] }],
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+    [
+      'expo-build-properties',
+      {
+        android: {
+          manifestQueries: {
+            package: ['com.whatsapp'],
+            intent: [
+              { action: 'VIEW', data: { scheme: 'whatsapp' } },
+              { action: 'SENDTO', data: { scheme: 'mailto' } },
+              { action: 'DIAL', data: { scheme: 'tel' } },
+            ],
+          },
+        },
+      },
+    ],
+    './plugins/with_sensor_portrait',
+    './plugins/with_pt_br_locale',
+  ],
+});
