@@ -128,8 +128,9 @@ export function decodeTokenPayload(token: string): Record<string, unknown> {
   let payload: unknown;
   try {
     payload = jwtDecode(token);
-  } catch (e) {
-    throw new UnusableTokenError(e instanceof Error ? e.message : 'invalid token payload');
+  } catch {
+    // The decoder's own message may quote the payload: keep it out of logs.
+    throw new UnusableTokenError('token payload is not base64url-encoded JSON');
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
     throw new UnusableTokenError('token payload is not a JSON object');
