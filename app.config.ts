@@ -12,11 +12,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   icon: './imagens/icon.png',
   userInterfaceStyle: 'light',
-  splash: {
-    image: './imagens/logo_splash.png',
-    resizeMode: 'contain',
-    backgroundColor: '#3F51B5',
-  },
   ios: {
     bundleIdentifier: 'br.com.korvi.minhakorvi',
     supportsTablet: false,
@@ -47,6 +42,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './imagens/icon.png',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      { image: './imagens/logo_splash.png', imageWidth: 200, backgroundColor: '#3F51B5' },
+    ],
     'expo-secure-store',
     ['expo-localization', { supportedLocales: ['pt-BR'] }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],

@@ -1,14 +1,86 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { adaptNavigationTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { MessageBarHost } from './toolkit/message_bar';
+import { AppNavigationContainer, AppStack } from './toolkit/navigation';
+import { register } from './toolkit/registry';
+import { debugLog } from './toolkit/debug_log';
+import { LoginController } from './app/login/login_controller';
+import { screens } from './app/screens';
+
+/** Shades 50 to 900 of the app's blue; 500 is the main one. */
+export const blue = {
+  50: '#E3F2FD',
+  100: '#BBDEFB',
+  200: '#90CAF9',
+  300: '#64B5F6',
+  400: '#42A5F5',
+  500: '#2196F3',
+  600: '#1E88E5',
+  700: '#1976D2',
+  800: '#1565C0',
+  900: '#0D47A1',
+} as const;
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: blue[500],
+    onPrimary: '#FFFFFF',
+    primaryContainer: blue[100],
+    onPrimaryContainer: blue[900],
+    secondary: blue[700],
+    secondaryContainer: blue[50],
+    onSecondaryContainer: blue[900],
+    background: '#FFFFFF',
+    surface: '#FFFFFF',
+  },
+};
+
+const { LightTheme: navigationColors } = adaptNavigationTheme({
+  reactNavigationLight: NavigationDefaultTheme,
+  materialLight: theme,
+});
+const navigationTheme = { ...NavigationDefaultTheme, ...navigationColors };
+
+function lockPortrait(): void {
+  // Upright or upside-down; phones that refuse upside-down get upright only.
+  // A browser refuses any lock outside full screen: nothing to do there.
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)
+    .catch(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
+    .catch(() => debugLog('orientação: bloqueio em retrato recusado'));
+}
 
 export function KorviApp() {
+  lockPortrait();
+  // Registered before any screen exists, so it lives for the whole process;
+  // a second build of the root keeps the first one and what was typed in it.
+  register(new LoginController(), null);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Minha Korvi</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        <View style={styles.root}>
+          <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">
+            <AppStack screens={screens} initial="Splash" />
+          </AppNavigationContainer>
+          <MessageBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
 export function main(): void {
   registerRootComponent(KorviApp);
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

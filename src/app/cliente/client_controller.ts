@@ -1,0 +1,4 @@
+import { Controller } from '../../toolkit/registry';
+
+/** The subscriber's controller: profile, invoices, first access and recovery. */
+export class ClienteController extends Controller {}

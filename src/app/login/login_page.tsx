@@ -1,0 +1,59 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { FocusHandle } from '../../toolkit/focus';
+import { push, useRefuseBack } from '../../toolkit/navigation';
+import { register, useRegisterOnBuild } from '../../toolkit/registry';
+import { ClienteController } from '../cliente/client_controller';
+import { MenuController } from '../menu/menu_controller';
+import { LoginButton } from './login_widgets/login_button';
+import { LoginLogo } from './login_widgets/login_logo';
+import { LoginPwd } from './login_widgets/login_pwd';
+import { LoginUser } from './login_widgets/login_user';
+
+export function LoginPage() {
+  // Home is drawn against the menu controller registered here.
+  useRegisterOnBuild(() => new MenuController());
+  useRefuseBack();
+  const focusPass = useRef(new FocusHandle()).current;
+
+  const abrir = (screen: 'ClienteNew' | 'ClienteForgot') => {
+    register(new ClienteController());
+    push(screen);
+  };
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <View style={styles.column}>
+        <LoginLogo />
+        <View style={{ height: 25 }} />
+        <LoginUser next={focusPass} />
+        <View style={{ height: 15 }} />
+        <LoginPwd focus={focusPass} />
+        <View style={{ height: 25 }} />
+        <LoginButton />
+        <View style={{ height: 15 }} />
+        <View style={styles.links}>
+          <Link label="Primeiro acesso" onPress={() => abrir('ClienteNew')} />
+          <Link label="Recuperar senha" onPress={() => abrir('ClienteForgot')} />
+        </View>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Link({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="link" accessibilityLabel={label} style={styles.link}>
+      <Text style={styles.linkText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flex: 1, justifyContent: 'center', padding: 36 },
+  links: { flexDirection: 'row', justifyContent: 'space-between' },
+  link: { minHeight: 48, justifyContent: 'center' },
+  linkText: { color: '#2196F3', fontSize: 16 },
+});

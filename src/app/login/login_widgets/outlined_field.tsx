@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+export const INDIGO = '#3F51B5';
+const BORDER = '#9E9E9E';
+const FOCUSED = '#2196F3';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props extends TextInputProps {
+  icon: IconName;
+  trailing?: ReactNode;
+}
+
+/** The login screen's field: outlined, radius 8, 20/15 inner space, a size-22 indigo icon, text size 20. */
+export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField(
+  { icon, trailing, onFocus, onBlur, style, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused && styles.focused]}>
+      <MaterialCommunityIcons name={icon} size={22} color={INDIGO} style={styles.icon} />
+      <TextInput
+        ref={ref}
+        {...input}
+        style={[styles.input, style]}
+        placeholderTextColor="#757575"
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+      {trailing}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: BORDER,
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 15,
+    minHeight: 48,
+    backgroundColor: '#FFFFFF',
+  },
+  // The focused border is drawn thicker without moving the text.
+  focused: { borderColor: FOCUSED, borderWidth: 2, paddingHorizontal: 19, paddingVertical: 14 },
+  icon: { marginRight: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 20,
+    color: '#212121',
+    padding: 0,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+});

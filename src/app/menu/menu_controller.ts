@@ -1,0 +1,4 @@
+import { Controller } from '../../toolkit/registry';
+
+/** The home menu's controller. */
+export class MenuController extends Controller {}

@@ -1,0 +1,89 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { push, useRefuseBack } from '../../toolkit/navigation';
+import { register, useController } from '../../toolkit/registry';
+import { ClienteController } from '../cliente/client_controller';
+import { MenuController } from './menu_controller';
+import { HeaderPage } from './widgets/header';
+
+const BLUE = '#2196F3';
+const INDIGO_900 = '#1A237E';
+const GREY = '#9E9E9E';
+
+type Icon = ComponentProps<typeof MaterialIcons>['name'];
+
+interface TileProps {
+  label: string;
+  icon: Icon;
+  gap: number;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
+  const color = disabled ? GREY : BLUE;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label.replace('\n', ' ')}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <MaterialIcons name={icon} size={60} color={color} />
+      <View style={{ height: gap }} />
+      <Text style={[styles.label, { color: disabled ? GREY : INDIGO_900 }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function MenuPage() {
+  useController(MenuController);
+  useRefuseBack();
+
+  const comCliente = (screen: 'DadosPage' | 'ClienteFaturas' | 'ClienteDesbloqueio') => () => {
+    register(new ClienteController());
+    push(screen);
+  };
+  // The connection status check comes with the trust unlock; until then the tile opens its screen.
+  const desbloqueio = comCliente('ClienteDesbloqueio');
+
+  return (
+    <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <HeaderPage />
+        <View style={styles.row}>
+          <Tile label="Meus Dados" icon="sentiment-satisfied" gap={15} onPress={comCliente('DadosPage')} />
+          <Tile label="Minhas faturas" icon="attach-money" gap={15} onPress={comCliente('ClienteFaturas')} />
+        </View>
+        <View style={[styles.row, styles.tall]}>
+          {/* Takes the touch and does nothing else. */}
+          <Tile label="Meus chamados" icon="forum" gap={15} onPress={() => {}} disabled />
+          <Tile label="Velocímetro" icon="speed" gap={15} onPress={() => push('VelocimetroPage')} />
+        </View>
+        <View style={[styles.row, styles.tall]}>
+          <Tile label={'Desbloqueio\nem confiança'} icon="favorite" gap={5} onPress={desbloqueio} />
+          <Tile label="Fale conosco" icon="phone" gap={0} onPress={() => push('ClienteContato')} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 24 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
+  tall: { minHeight: 50 },
+  tile: {
+    minWidth: 140,
+    minHeight: 48,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
+  label: { fontSize: 16, textAlign: 'center', fontWeight: '500' },
+});

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { clearAndShow } from '../../../toolkit/navigation';
+import { useController } from '../../../toolkit/registry';
+import { appToken, resetApp } from '../../classes/global';
+import { MenuController } from '../menu_controller';
+
+export const HeaderPage = observer(function HeaderPage() {
+  useController(MenuController);
+  const sair = () => {
+    resetApp();
+    clearAndShow('LoginPage');
+  };
+  return (
+    <View style={styles.header}>
+      <View style={styles.band} />
+      <Text style={styles.greeting} accessibilityRole="header">
+        {'Olá\n' + appToken.firstName}
+      </Text>
+      <Pressable
+        onPress={sair}
+        style={styles.sair}
+        accessibilityRole="button"
+        accessibilityLabel="Sair"
+        hitSlop={8}
+      >
+        <Text style={styles.sairText}>Sair</Text>
+      </Pressable>
+      <View style={styles.circle}>
+        <Image
+          source={require('../../../../imagens/logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel="Korvi"
+        />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: { height: 180, backgroundColor: '#FFFFFF', width: '100%' },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 120, backgroundColor: '#1A237E' },
+  greeting: {
+    position: 'absolute',
+    left: 10,
+    top: 40,
+    color: '#FFFFFF',
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  // The touch area reaches 48 units while the text keeps its place: 20 from the right, 45 from the top.
+  sair: {
+    position: 'absolute',
+    right: 8,
+    top: 33,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    justifyContent: 'flex-start',
+    alignItems: 'flex-end',
+  },
+  sairText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', lineHeight: 22 },
+  circle: {
+    position: 'absolute',
+    top: 45,
+    alignSelf: 'center',
+    width: 140,
+    height: 140,
+    borderRadius: 70,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 120, height: 120 },
+});

@@ -1,0 +1,38 @@
+import { push } from '../../toolkit/navigation';
+import { Controller } from '../../toolkit/registry';
+import { secureStore } from '../../toolkit/storage/secure_store';
+import { appToken } from '../classes/global';
+import { debugLog } from '../../toolkit/debug_log';
+import { decodeTokenPayload, tokenExpired } from '../classes/functions';
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Start-up routing: the login screen first, then home over it when the saved token is still valid. */
+export class SplashController extends Controller {
+  override onReady(): void {
+    void this.rotear();
+  }
+
+  async rotear(now: () => number = Date.now): Promise<void> {
+    await wait(1000);
+    push('LoginPage');
+    let token = '';
+    try {
+      token = (await secureStore.get('token')) ?? '';
+    } catch {
+      debugLog('splash: não foi possível ler as preferências');
+      return;
+    }
+    if (token === '') return;
+    try {
+      const payload = decodeTokenPayload(token);
+      if (tokenExpired(payload, now())) return;
+      appToken.update(token, payload.FistName, payload.ServerAPI);
+    } catch {
+      // An unusable saved token leaves the login screen, without a message.
+      debugLog('splash: token salvo inutilizável');
+      return;
+    }
+    push('MenuPage');
+  }
+}

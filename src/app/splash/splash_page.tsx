@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useRegisterOnBuild } from '../../toolkit/registry';
+import { SplashController } from './splash_controller';
+
+const GLOW = 300;
+const PULSE_MS = 2000;
+const PAUSE_MS = 10;
+const native = Platform.OS !== 'web';
+
+/** A blue disc that grows from the centre and fades, again and again. */
+function Glow() {
+  const t = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(t, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: native }),
+        Animated.delay(PAUSE_MS),
+        Animated.timing(t, { toValue: 0, duration: 0, useNativeDriver: native }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [t]);
+
+  // Diameter on a fast-out-slow-in curve, opacity falling evenly from 30 % to 0.
+  const grow = Easing.bezier(0.4, 0, 0.2, 1);
+  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: grow });
+  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
+  return <Animated.View style={[styles.glow, { opacity, transform: [{ scale }] }]} />;
+}
+
+export function Splash() {
+  useRegisterOnBuild(() => new SplashController());
+  return (
+    <View style={styles.outside}>
+      <SafeAreaView style={styles.page}>
+        <View style={styles.area} accessibilityLabel="Minha Korvi" accessibilityRole="image">
+          <Glow />
+          <Image
+            source={require('../../../imagens/logo_splash.png')}
+            style={styles.logo}
+            resizeMode="contain"
+          />
+        </View>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, backgroundColor: '#3F51B5' },
+  page: { flex: 1, backgroundColor: '#3F51B5', alignItems: 'center', justifyContent: 'center' },
+  area: { width: GLOW, height: GLOW, alignItems: 'center', justifyContent: 'center' },
+  glow: {
+    position: 'absolute',
+    width: GLOW,
+    height: GLOW,
+    borderRadius: GLOW / 2,
+    backgroundColor: '#2196F3',
+  },
+  logo: { width: GLOW, height: GLOW },
+});
