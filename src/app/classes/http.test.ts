@@ -1,0 +1,107 @@
+import { formBody, jsonBody, NetworkError, readReply, request, send } from './http';
+import { closedPort, startLoopback, type LoopbackServer } from '../../test/loopback_server';
+
+let srv: LoopbackServer;
+beforeEach(async () => {
+  srv = await startLoopback();
+  srv.replyAlways({ status: 204 });
+});
+afterEach(() => srv.close());
+
+const wire = () => srv.requests[0];
+
+describe('form body on the wire', () => {
+  it.each([
+    ['space as "+"', [['user', 'a b']], 'user=a+b'],
+    ['mask punctuation and reserved characters escaped', [['user', '123.456.789-09'], ['pass', 'a&b=c+d/e?f%']], 'user=123.456.789-09&pass=a%26b%3Dc%2Bd%2Fe%3Ff%25'],
+    ['non-ASCII as UTF-8 escapes', [['pass', 'çã€😀']], 'pass=%C3%A7%C3%A3%E2%82%AC%F0%9F%98%80'],
+    ['characters a URI allows but a form does not', [['p', "!'()~*-._"]], 'p=%21%27%28%29%7E*-._'],
+    ['field order kept, empty value', [['user', 'x'], ['pass', ''], ['app', 'cda']], 'user=x&pass=&app=cda'],
+  ] as [string, [string, string][], string][])('%s', async (_name, fields, expected) => {
+    await send(srv.url + '/', { method: 'POST', body: formBody(fields) });
+    expect(wire().rawBody.toString('latin1')).toBe(expected);
+    expect(wire().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+});
+
+describe('JSON body on the wire', () => {
+  it('keeps key order, escapes a quote and a backslash, sends UTF-8 bytes', async () => {
+    const senha = 'a"b\\c\u00e7';
+    await send(srv.url + '/signup/cda', {
+      method: 'POST',
+      body: jsonBody({ documento: '12345678909', codigo: 123, senha }),
+    });
+    const raw = wire().rawBody;
+    expect(raw.toString('utf8')).toBe('{"documento":"12345678909","codigo":123,"senha":"a\\"b\\\\cç"}');
+    expect(raw.includes(Buffer.from([0xc3, 0xa7]))).toBe(true);
+    expect(JSON.parse(raw.toString('utf8')).senha).toBe(senha);
+    expect(wire().headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it.each([
+    ['form', formBody([['a', 'b']], { bareContentType: true }), 'application/x-www-form-urlencoded'],
+    ['JSON', jsonBody({ a: 1 }, { bareContentType: true }), 'application/json'],
+  ])('%s body with headers set after it: bare media type', async (_name, body, type) => {
+    await send(srv.url + '/', { method: 'POST', body });
+    expect(wire().headers['content-type']).toBe(type);
+  });
+});
+
+describe('request address and headers', () => {
+  it('percent-encodes what a path cannot hold, as UTF-8; leaves escapes and reserved characters', async () => {
+    await send(`${srv.url}/SP/São Paulo`, { method: 'GET' });
+    await send(`${srv.url}/a%2Fb/c?d=1&e=f`, { method: 'GET' });
+    expect(srv.requests.map((r) => r.path)).toEqual(['/SP/S%C3%A3o%20Paulo', '/a%2Fb/c?d=1&e=f']);
+  });
+
+  it('sends the given headers; a GET carries no Content-Type', async () => {
+    await send(srv.url + '/faturas', { method: 'GET', headers: { Authorization: 'Bearer t.k.n' } });
+    expect(wire().method).toBe('GET');
+    expect(wire().headers.authorization).toBe('Bearer t.k.n');
+    expect(wire().headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('reading a reply', () => {
+  it.each([
+    ['JSON in UTF-8', { status: 401, json: { error: 'Usuário ou senha inválidos' } }, 401, { error: 'Usuário ou senha inválidos' }],
+    ['not JSON', { status: 500, body: '<html>erro</html>' }, 500, undefined],
+    ['empty', { status: 204 }, 204, undefined],
+    ['JSON without a Content-Type', { status: 201, body: '{"token":"x"}' }, 201, { token: 'x' }],
+  ])('%s', async (_name, scripted, status, json) => {
+    srv.reply(scripted);
+    const reply = await request(srv.url + '/', { method: 'GET' });
+    expect(reply.status).toBe(status);
+    expect(reply.json).toEqual(json);
+  });
+
+  it('decodes the whole body as UTF-8 whatever charset the server names', async () => {
+    srv.reply({ status: 200, body: Buffer.from('"São"', 'utf8'), headers: { 'content-type': 'text/plain; charset=iso-8859-1' } });
+    const reply = await request(srv.url + '/', { method: 'GET' });
+    expect(reply.text).toBe('"São"');
+    expect(reply.json).toBe('São');
+  });
+
+  it('a body cut off after the status: the status still counts, no JSON', async () => {
+    srv.reply({ status: 201, body: '{"token":"abc.def.ghi"}', dropAfterHeaders: true });
+    const res = await send(srv.url + '/', { method: 'GET' });
+    expect(await readReply(res)).toEqual({ status: 201, text: '', json: undefined });
+  });
+});
+
+describe('transport failures', () => {
+  it('a dropped connection is a NetworkError', async () => {
+    srv.reply({ drop: true });
+    await expect(send(srv.url + '/', { method: 'POST', body: formBody([['a', 'b']]) })).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('a closed port is a NetworkError', async () => {
+    const port = await closedPort();
+    await expect(request(`http://127.0.0.1:${port}/`, { method: 'GET' })).rejects.toBeInstanceOf(NetworkError);
+  });
+
+  it('an error status is a reply, not a NetworkError', async () => {
+    srv.reply({ status: 503 });
+    await expect(request(srv.url + '/', { method: 'GET' })).resolves.toMatchObject({ status: 503 });
+  });
+});
