@@ -42,7 +42,11 @@ describe('loopback server', () => {
   });
 
   it.each([
-    ['drops the connection before any reply', { drop: true }, (p: Promise<Response>) => expect(p).rejects.toThrow()],
+    [
+      'drops the connection before any reply',
+      { drop: true },
+      (p: Promise<Response>) => expect(p).rejects.toThrow(),
+    ],
     [
       'cuts the body after the headers',
       { status: 201, body: '{"token":"abc"}', dropAfterHeaders: true },

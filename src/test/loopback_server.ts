@@ -1,6 +1,11 @@
 // A throwaway HTTP server on 127.0.0.1 for tests: the test scripts its
 // replies and reads back every request exactly as it came over the wire.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 export interface ScriptedReply {

@@ -1,5 +1,5 @@
 // In-memory stand-in for expo-secure-store, for jest.mock:
-//   jest.mock('expo-secure-store', () => require('../../test/secure_store_mock').secureStoreMock);
+//   jest.mock('expo-secure-store', () => jest.requireActual('../../test/secure_store_mock').secureStoreMock);
 export const secureStoreItems = new Map<string, string>();
 
 export const secureStoreMock = {

@@ -13,10 +13,15 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const streams = require('node:stream/web') as typeof import('node:stream/web');
 for (const name of ['ReadableStream', 'WritableStream', 'TransformStream'] as const) {
-  Object.defineProperty(globalThis, name, { value: streams[name], writable: true, configurable: true });
+  Object.defineProperty(globalThis, name, {
+    value: streams[name],
+    writable: true,
+    configurable: true,
+  });
 }
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { fetch, Headers, Request, Response, FormData } = require('undici') as typeof import('undici');
+const { fetch, Headers, Request, Response, FormData } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('undici') as typeof import('undici');
 
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData });

@@ -57,7 +57,9 @@ describe('formatDateTime', () => {
     ['2024-04-31', undefined],
     ['2024-03-15', 'dd/MM/yyyy'],
   ])('refuses %j (input %j)', (value, inputFormat) => {
-    expect(() => formatDateTime(value, 'dd/MM/yyyy', inputFormat ? { inputFormat } : undefined)).toThrow();
+    expect(() =>
+      formatDateTime(value, 'dd/MM/yyyy', inputFormat ? { inputFormat } : undefined),
+    ).toThrow();
   });
 });
 
@@ -130,7 +132,11 @@ describe('usableToken (start-up check of a saved token)', () => {
 
   it('gives the session values of a valid token, also at its exp instant', () => {
     const token = makeToken(good);
-    expect(usableToken(token, now)).toEqual({ token, firstName: 'Maria', serverApi: 'https://api.korvi.com.br' });
+    expect(usableToken(token, now)).toEqual({
+      token,
+      firstName: 'Maria',
+      serverApi: 'https://api.korvi.com.br',
+    });
   });
 
   it.each([

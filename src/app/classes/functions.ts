@@ -93,7 +93,12 @@ export function formatDateTime(
     if (digits === '') throw mismatch(value, inputFormat);
     date[part.field] = Number(digits);
   }
-  if (date.month < 1 || date.month > 12 || date.day < 1 || date.day > daysInMonth(date.year, date.month)) {
+  if (
+    date.month < 1 ||
+    date.month > 12 ||
+    date.day < 1 ||
+    date.day > daysInMonth(date.year, date.month)
+  ) {
     throw new RangeError(`formatDateTime: "${text}" is not a valid date`);
   }
 

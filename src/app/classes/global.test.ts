@@ -3,7 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppToken, appToken, removePref, resetApp } from './global';
 import { secureStoreItems, secureStoreMock } from '../../test/secure_store_mock';
 
-jest.mock('expo-secure-store', () => require('../../test/secure_store_mock').secureStoreMock);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../test/secure_store_mock').secureStoreMock,
+);
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -11,7 +14,11 @@ describe('AppToken.update', () => {
   it('fills all three fields', () => {
     const record = new AppToken();
     record.update('a.b.c', 'Maria', 'https://api');
-    expect([record.token, record.firstName, record.serverApi]).toEqual(['a.b.c', 'Maria', 'https://api']);
+    expect([record.token, record.firstName, record.serverApi]).toEqual([
+      'a.b.c',
+      'Maria',
+      'https://api',
+    ]);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -25,7 +32,11 @@ describe('AppToken.update', () => {
     const record = new AppToken();
     record.update('old.to.ken', 'Ana', 'https://old');
     expect(() => record.update('new.to.ken', firstName, serverApi)).toThrow();
-    expect([record.token, record.firstName, record.serverApi]).toEqual(['old.to.ken', 'Ana', 'https://old']);
+    expect([record.token, record.firstName, record.serverApi]).toEqual([
+      'old.to.ken',
+      'Ana',
+      'https://old',
+    ]);
   });
 });
 

@@ -13,10 +13,25 @@ const wire = () => srv.requests[0];
 describe('form body on the wire', () => {
   it.each([
     ['space as "+"', [['user', 'a b']], 'user=a+b'],
-    ['mask punctuation and reserved characters escaped', [['user', '123.456.789-09'], ['pass', 'a&b=c+d/e?f%']], 'user=123.456.789-09&pass=a%26b%3Dc%2Bd%2Fe%3Ff%25'],
+    [
+      'mask punctuation and reserved characters escaped',
+      [
+        ['user', '123.456.789-09'],
+        ['pass', 'a&b=c+d/e?f%'],
+      ],
+      'user=123.456.789-09&pass=a%26b%3Dc%2Bd%2Fe%3Ff%25',
+    ],
     ['non-ASCII as UTF-8 escapes', [['pass', 'çã€😀']], 'pass=%C3%A7%C3%A3%E2%82%AC%F0%9F%98%80'],
     ['characters a URI allows but a form does not', [['p', "!'()~*-._"]], 'p=%21%27%28%29%7E*-._'],
-    ['field order kept, empty value', [['user', 'x'], ['pass', ''], ['app', 'cda']], 'user=x&pass=&app=cda'],
+    [
+      'field order kept, empty value',
+      [
+        ['user', 'x'],
+        ['pass', ''],
+        ['app', 'cda'],
+      ],
+      'user=x&pass=&app=cda',
+    ],
   ] as [string, [string, string][], string][])('%s', async (_name, fields, expected) => {
     await send(srv.url + '/', { method: 'POST', body: formBody(fields) });
     expect(wire().rawBody.toString('latin1')).toBe(expected);
@@ -32,14 +47,20 @@ describe('JSON body on the wire', () => {
       body: jsonBody({ documento: '12345678909', codigo: 123, senha }),
     });
     const raw = wire().rawBody;
-    expect(raw.toString('utf8')).toBe('{"documento":"12345678909","codigo":123,"senha":"a\\"b\\\\cç"}');
+    expect(raw.toString('utf8')).toBe(
+      '{"documento":"12345678909","codigo":123,"senha":"a\\"b\\\\cç"}',
+    );
     expect(raw.includes(Buffer.from([0xc3, 0xa7]))).toBe(true);
     expect(JSON.parse(raw.toString('utf8')).senha).toBe(senha);
     expect(wire().headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it.each([
-    ['form', formBody([['a', 'b']], { bareContentType: true }), 'application/x-www-form-urlencoded'],
+    [
+      'form',
+      formBody([['a', 'b']], { bareContentType: true }),
+      'application/x-www-form-urlencoded',
+    ],
     ['JSON', jsonBody({ a: 1 }, { bareContentType: true }), 'application/json'],
   ])('%s body with headers set after it: bare media type', async (_name, body, type) => {
     await send(srv.url + '/', { method: 'POST', body });
@@ -64,7 +85,12 @@ describe('request address and headers', () => {
 
 describe('reading a reply', () => {
   it.each([
-    ['JSON in UTF-8', { status: 401, json: { error: 'Usuário ou senha inválidos' } }, 401, { error: 'Usuário ou senha inválidos' }],
+    [
+      'JSON in UTF-8',
+      { status: 401, json: { error: 'Usuário ou senha inválidos' } },
+      401,
+      { error: 'Usuário ou senha inválidos' },
+    ],
     ['not JSON', { status: 500, body: '<html>erro</html>' }, 500, undefined],
     ['empty', { status: 204 }, 204, undefined],
     ['JSON without a Content-Type', { status: 201, body: '{"token":"x"}' }, 201, { token: 'x' }],
@@ -76,7 +102,11 @@ describe('reading a reply', () => {
   });
 
   it('decodes the whole body as UTF-8 whatever charset the server names', async () => {
-    srv.reply({ status: 200, body: Buffer.from('"São"', 'utf8'), headers: { 'content-type': 'text/plain; charset=iso-8859-1' } });
+    srv.reply({
+      status: 200,
+      body: Buffer.from('"São"', 'utf8'),
+      headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
+    });
     const reply = await request(srv.url + '/', { method: 'GET' });
     expect(reply.text).toBe('"São"');
     expect(reply.json).toBe('São');
@@ -92,12 +122,16 @@ describe('reading a reply', () => {
 describe('transport failures', () => {
   it('a dropped connection is a NetworkError', async () => {
     srv.reply({ drop: true });
-    await expect(send(srv.url + '/', { method: 'POST', body: formBody([['a', 'b']]) })).rejects.toBeInstanceOf(NetworkError);
+    await expect(
+      send(srv.url + '/', { method: 'POST', body: formBody([['a', 'b']]) }),
+    ).rejects.toBeInstanceOf(NetworkError);
   });
 
   it('a closed port is a NetworkError', async () => {
     const port = await closedPort();
-    await expect(request(`http://127.0.0.1:${port}/`, { method: 'GET' })).rejects.toBeInstanceOf(NetworkError);
+    await expect(request(`http://127.0.0.1:${port}/`, { method: 'GET' })).rejects.toBeInstanceOf(
+      NetworkError,
+    );
   });
 
   it('an error status is a reply, not a NetworkError', async () => {

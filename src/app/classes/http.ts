@@ -90,7 +90,10 @@ export interface SendOptions {
  * Sends one request and waits for the status line and headers. Transport
  * failures reject with NetworkError; any reply, whatever its status, resolves.
  */
-export async function send(url: string, { method, headers = {}, body }: SendOptions): Promise<Response> {
+export async function send(
+  url: string,
+  { method, headers = {}, body }: SendOptions,
+): Promise<Response> {
   const allHeaders: Record<string, string> = { ...headers };
   if (body) allHeaders['Content-Type'] = body.contentType;
   try {

@@ -67,9 +67,12 @@ describe('resolveSettings', () => {
     });
   });
 
-  it.each(['urlLogin', 'urlContatos', 'urlVelocimetro'] as const)('refuses a plain-http %s', (name) => {
-    expect(() => resolveSettings({ [name]: 'http://servidor.korvi.com.br' }, null)).toThrow(name);
-  });
+  it.each(['urlLogin', 'urlContatos', 'urlVelocimetro'] as const)(
+    'refuses a plain-http %s',
+    (name) => {
+      expect(() => resolveSettings({ [name]: 'http://servidor.korvi.com.br' }, null)).toThrow(name);
+    },
+  );
 
   it('refuses a web page served over plain http from a real host', () => {
     expect(() => resolveSettings({}, 'http://minha.korvi.com.br')).toThrow(/urlLogin/);

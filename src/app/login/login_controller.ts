@@ -15,7 +15,8 @@ export const SEM_CONEXAO_TITULO = 'Sem conexão';
 export const SEM_CONEXAO_TEXTO =
   'Não foi possível falar com o servidor. Verifique sua conexão com a internet e tente novamente.';
 export const RESPOSTA_INESPERADA_TITULO = 'Erro';
-export const RESPOSTA_INESPERADA_TEXTO = 'Resposta inesperada do servidor, tente novamente mais tarde.';
+export const RESPOSTA_INESPERADA_TEXTO =
+  'Resposta inesperada do servidor, tente novamente mais tarde.';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);

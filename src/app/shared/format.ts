@@ -23,7 +23,10 @@ function caseFormatter(change: (text: string) => string): TextFormatter {
       // The caret stays where the edit left it; only a change of length (a
       // letter whose other case has more or fewer characters) can push it out.
       const clamp = (n: number) => Math.min(n, formatted.length);
-      return { text: formatted, selection: { start: clamp(selection.start), end: clamp(selection.end) } };
+      return {
+        text: formatted,
+        selection: { start: clamp(selection.start), end: clamp(selection.end) },
+      };
     },
   };
 }
