@@ -1,0 +1,296 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import {
+  FATURA_ABERTA,
+  FATURA_PAGA,
+  FATURA_VENCIDA,
+  type BoletoReply,
+  type ConnectionStatusReply,
+  type FaturaItem,
+  type FaturaStatus,
+  type ProfileReply,
+  type ProfileUpdate,
+} from '../src/app/classes/api_contract';
+import { slipNumbers } from './boleto';
+import { buildSlipPdf } from './boleto_pdf';
+import { refuse, requireSubscriber, type ServerContext } from './context';
+import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
+import type { AssinanteRow, FaturaRow } from './db';
+
+export const BENEFICIARIO = 'Korvi Internet';
+
+const DAY_MS = 86_400_000;
+/** A trust unlock may be asked for once in this many days. */
+export const UNLOCK_INTERVAL_DAYS = 30;
+/** Without payment, an unlocked connection is blocked again after this many hours. */
+export const UNLOCK_GRACE_HOURS = 72;
+
+const PROFILE_FIELDS = [
+  'telefone1',
+  'telefone2',
+  'celular1',
+  'celular2',
+  'email1',
+  'email2',
+] as const;
+const MAX_CONTACT_LENGTH = 100;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** Slip file names: 24 random bytes (192 bits), base64url, ".pdf". */
+const SLIP_NAME = /^[A-Za-z0-9_-]{32}\.pdf$/;
+
+function formatDocument(digits: string): string {
+  if (digits.length === 11) return digits.replace(/^(\d{3})(\d{3})(\d{3})(\d{2})$/, '$1.$2.$3-$4');
+  if (digits.length === 14)
+    return digits.replace(/^(\d{2})(\d{3})(\d{3})(\d{4})(\d{2})$/, '$1.$2.$3/$4-$5');
+  return digits;
+}
+
+export function faturaStatus(f: FaturaRow, today: string): FaturaStatus {
+  if (f.pago_em !== null) return FATURA_PAGA;
+  return f.vencimento < today ? FATURA_VENCIDA : FATURA_ABERTA;
+}
+
+const hashName = (name: string) => createHash('sha256').update(name).digest('hex');
+
+export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const { db } = ctx;
+  const auth = requireSubscriber(ctx);
+  const me = (request: FastifyRequest) => request.assinante!;
+
+  const updateContacts = db.prepare(`
+    UPDATE assinantes SET telefone = ?, telefone2 = ?, celular = ?, celular2 = ?, email = ?, email2 = ?
+    WHERE id = ?`);
+  const listFaturas = db.prepare(
+    'SELECT * FROM faturas WHERE assinante_id = ? ORDER BY vencimento DESC',
+  );
+  const faturaByDue = db.prepare('SELECT * FROM faturas WHERE assinante_id = ? AND vencimento = ?');
+  const faturaById = db.prepare('SELECT * FROM faturas WHERE id = ?');
+  const assinanteById = db.prepare('SELECT * FROM assinantes WHERE id = ?');
+  const insertSlip = db.prepare(
+    'INSERT INTO boletos (nome_hash, fatura_id, expira_em) VALUES (?, ?, ?)',
+  );
+  const findSlip = db.prepare(
+    'SELECT fatura_id FROM boletos WHERE nome_hash = ? AND expira_em > ?',
+  );
+  const pruneSlips = db.prepare('DELETE FROM boletos WHERE expira_em <= ?');
+  const hasOverdue = db.prepare(
+    'SELECT 1 FROM faturas WHERE assinante_id = ? AND pago_em IS NULL AND vencimento < ? LIMIT 1',
+  );
+  const setConnection = db.prepare(
+    'UPDATE assinantes SET conexao = ?, ultimo_desbloqueio = ? WHERE id = ?',
+  );
+  const setConnectionOnly = db.prepare('UPDATE assinantes SET conexao = ? WHERE id = ?');
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  /**
+   * The connection status as it stands now: a trust unlock lasts 72 hours;
+   * after that, a connection with invoices still overdue is blocked again.
+   */
+  function currentConnection(a: AssinanteRow): AssinanteRow['conexao'] {
+    const now = ctx.now();
+    if (
+      a.conexao === 'ativo' &&
+      a.ultimo_desbloqueio !== null &&
+      now >= a.ultimo_desbloqueio + UNLOCK_GRACE_HOURS * 3_600_000 &&
+      hasOverdue.get(a.id, todayIso(now))
+    ) {
+      setConnectionOnly.run('bloqueado', a.id);
+      return 'bloqueado';
+    }
+    return a.conexao;
+  }
+
+  function profileOf(a: AssinanteRow): ProfileReply {
+    return {
+      nome: a.nome,
+      cpfCnpj: formatDocument(a.documento),
+      rgIe: a.rg_ie,
+      dtNascimento: a.dt_nascimento,
+      plano: a.plano,
+      mensalidade: formatBrl(a.mensalidade_centavos),
+      vencimento: a.dia_vencimento,
+      bloqueado: currentConnection(a) === 'bloqueado' ? 'Sim' : 'Não',
+      telefone: a.telefone,
+      telefone2: a.telefone2,
+      celular: a.celular,
+      celular2: a.celular2,
+      email: a.email,
+      email2: a.email2,
+      uf: a.uf,
+      cidade: a.cidade,
+    };
+  }
+
+  for (const url of ['/profile/', '/profile']) {
+    app.get(url, { preHandler: auth }, async (request) => profileOf(me(request)));
+
+    app.put(url, { preHandler: auth }, async (request, reply) => {
+      const body = request.body;
+      const invalid = (title: string) => refuse(reply, 400, 'Dados inválidos', { title });
+      if (!body || typeof body !== 'object' || Array.isArray(body)) {
+        return invalid('Envie os seis campos de contato.');
+      }
+      const b = body as Record<string, unknown>;
+      for (const key of PROFILE_FIELDS) {
+        if (typeof b[key] !== 'string') return invalid('Envie os seis campos de contato.');
+        if ((b[key] as string).length > MAX_CONTACT_LENGTH) {
+          return invalid(
+            `Cada campo de contato aceita no máximo ${MAX_CONTACT_LENGTH} caracteres.`,
+          );
+        }
+      }
+      const u = b as unknown as ProfileUpdate;
+      for (const [key, label] of [
+        ['email1', 'primeiro'],
+        ['email2', 'segundo'],
+      ] as const) {
+        const value = u[key].trim();
+        if (value !== '' && !EMAIL.test(value)) {
+          return refuse(reply, 400, 'E-mail inválido', {
+            title: `O ${label} e-mail informado não é um endereço válido.`,
+          });
+        }
+      }
+      updateContacts.run(
+        u.telefone1,
+        u.telefone2,
+        u.celular1,
+        u.celular2,
+        u.email1.trim(),
+        u.email2.trim(),
+        me(request).id,
+      );
+      return reply.code(204).send();
+    });
+  }
+
+  app.get('/faturas', { preHandler: auth }, async (request) => {
+    const today = todayIso(ctx.now());
+    const rows = listFaturas.all(me(request).id) as FaturaRow[];
+    return rows.map((f): FaturaItem => ({
+      vencimento: f.vencimento,
+      documento: f.documento,
+      descricao: f.descricao,
+      vlDocumento: formatBrl(f.valor_centavos),
+      vlRestante: formatBrl(f.valor_centavos - f.pago_centavos),
+      valor: formatBrl(f.valor_centavos),
+      status: faturaStatus(f, today),
+    }));
+  });
+
+  // Slip description: 201 with a fresh, unguessable, expiring file name.
+  app.get<{ Params: { vencimento: string } }>(
+    '/boletos/boleto/:vencimento',
+    { preHandler: auth },
+    async (request, reply) => {
+      const { vencimento } = request.params;
+      if (!parseIso(vencimento)) return refuse(reply, 400, 'Data de vencimento inválida.');
+      const fatura = faturaByDue.get(me(request).id, vencimento) as FaturaRow | undefined;
+      if (!fatura) return refuse(reply, 404, 'Fatura não encontrada.');
+      if (fatura.pago_em !== null) {
+        return refuse(reply, 503, 'Esta fatura já foi paga: não há boleto a emitir.');
+      }
+      const { typeableLine } = slipNumbers(
+        fatura.vencimento,
+        fatura.valor_centavos - fatura.pago_centavos,
+        fatura.id,
+      );
+      const now = ctx.now();
+      pruneSlips.run(now);
+      const name = `${randomBytes(24).toString('base64url')}.pdf`;
+      insertSlip.run(hashName(name), fatura.id, now + ctx.slipTtlSeconds * 1000);
+      const body: BoletoReply = {
+        Arquivo: name,
+        CodigoBarras: typeableLine,
+        Vencimento: isoToBr(fatura.vencimento),
+      };
+      return reply.code(201).send(body);
+    },
+  );
+
+  // Slip file: no bearer header, the name itself is the key.
+  app.get<{ Params: { arquivo: string } }>('/boletos/files/:arquivo', async (request, reply) => {
+    const { arquivo } = request.params;
+    const notFound = () => refuse(reply, 404, 'Boleto não encontrado ou expirado.');
+    if (!SLIP_NAME.test(arquivo)) return notFound();
+    const slip = findSlip.get(hashName(arquivo), ctx.now()) as { fatura_id: number } | undefined;
+    if (!slip) return notFound();
+    const fatura = faturaById.get(slip.fatura_id) as FaturaRow;
+    const a = assinanteById.get(fatura.assinante_id) as AssinanteRow;
+    const valor = fatura.valor_centavos - fatura.pago_centavos;
+    const numbers = slipNumbers(fatura.vencimento, valor, fatura.id);
+    const pdf = await buildSlipPdf({
+      beneficiario: BENEFICIARIO,
+      pagadorNome: a.nome,
+      pagadorDocumento: formatDocument(a.documento),
+      pagadorCidade: `${a.cidade} / ${a.uf}`,
+      numeroDocumento: fatura.documento,
+      nossoNumero: `09/${String(fatura.id).padStart(11, '0')}`,
+      descricao: fatura.descricao,
+      vencimento: isoToBr(fatura.vencimento),
+      dataDocumento: brDateOf(ctx.now()),
+      valor: formatBrl(valor),
+      barcode: numbers.barcode,
+      typeableLine: numbers.typeableLine,
+    });
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="boleto_${fatura.vencimento}.pdf"`)
+      .send(Buffer.from(pdf));
+  });
+
+  for (const url of ['/desbloqueio/', '/desbloqueio']) {
+    app.get(url, { preHandler: auth }, async (request) => {
+      const body: ConnectionStatusReply = { status: currentConnection(me(request)) };
+      return body;
+    });
+
+    // Trust unlock: only a blocked connection, at most once every 30 days.
+    app.post(url, { preHandler: auth }, async (request, reply) => {
+      const a = me(request);
+      const status = currentConnection(a);
+      const now = ctx.now();
+      switch (status) {
+        case 'ativo':
+          return refuse(
+            reply,
+            400,
+            'Sua conexão está ativa: não há necessidade de fazer o desbloqueio.',
+          );
+        case 'nao ativo':
+          return refuse(
+            reply,
+            400,
+            'Sua conexão está desativada: o desbloqueio em confiança não está disponível. Entre em contato com a nossa central.',
+          );
+        case 'cancelado':
+          return refuse(
+            reply,
+            400,
+            'Seu contrato está cancelado: o desbloqueio em confiança não está disponível. Entre em contato com a nossa central.',
+          );
+        case 'bloqueado':
+          break;
+      }
+      if (a.ultimo_desbloqueio !== null) {
+        const next = a.ultimo_desbloqueio + UNLOCK_INTERVAL_DAYS * DAY_MS;
+        if (now < next) {
+          return refuse(
+            reply,
+            400,
+            `O desbloqueio em confiança só pode ser solicitado 1 vez a cada ${UNLOCK_INTERVAL_DAYS} dias. ` +
+              `O último foi em ${brDateOf(a.ultimo_desbloqueio)}; o próximo poderá ser solicitado a partir de ${brDateOf(next)}.`,
+          );
+        }
+      }
+      setConnection.run('ativo', now, a.id);
+      const body: ConnectionStatusReply = { status: 'ativo' };
+      return reply.code(200).send(body);
+    });
+  }
+}

@@ -1,0 +1,208 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import type { SignInReply } from '../src/app/classes/api_contract';
+import { Attempts, waitMessage } from './attempts';
+import { refuse, type ServerContext } from './context';
+import type { AssinanteRow } from './db';
+import { hashPassword, verifyPassword } from './passwords';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+const digitsOf = (text: string) => text.replace(/\D/g, '');
+
+export function firstNameOf(nome: string): string {
+  return nome.trim().split(/\s+/)[0] ?? '';
+}
+
+/**
+ * JSON as the app's first-access and recovery forms write it: the client
+ * code goes out bare, as typed (`"codigo": 001234`, leading zeros and all),
+ * which strict JSON refuses. Such a bare code is read as a text.
+ */
+export function parseLenientJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    const m = /^(\s*\{.*?"codigo"\s*:\s*)(.*?)(\s*,\s*"senha"\s*:\s*".*)$/s.exec(text);
+    if (m && !m[2].startsWith('"')) {
+      try {
+        return JSON.parse(m[1] + JSON.stringify(m[2]) + m[3]);
+      } catch {
+        // falls through to the refusal below
+      }
+    }
+    throw Object.assign(new Error('Corpo da requisição inválido.'), {
+      statusCode: 400,
+      publicMessage: true,
+    });
+  }
+}
+
+interface WriteBody {
+  documento: string;
+  codigo: string;
+  senha: string;
+}
+
+function readWriteBody(body: unknown): WriteBody | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  const codigo =
+    typeof b.codigo === 'number' && Number.isFinite(b.codigo)
+      ? String(b.codigo)
+      : typeof b.codigo === 'string'
+        ? b.codigo
+        : null;
+  if (typeof b.documento !== 'string' || codigo === null || typeof b.senha !== 'string')
+    return null;
+  return { documento: b.documento, codigo, senha: b.senha };
+}
+
+const MSG = {
+  credenciais: 'CPF/CNPJ ou senha inválidos.',
+  faltaCredenciais: 'Informe o CPF/CNPJ e a senha.',
+  aplicativo: 'Aplicativo não autorizado.',
+  semAcesso:
+    'Você ainda não possui acesso à central do assinante. Utilize a função PRIMEIRO ACESSO para criar a sua senha.',
+  naoEncontrado: 'Não encontramos nenhum cadastro com o CPF/CNPJ e o código do cliente informados.',
+  jaTemAcesso: 'Você já possui acesso à central do assinante. Utilize a função RECUPERAR SENHA.',
+  dadosInvalidos: 'Dados incompletos: informe o CPF/CNPJ, o código do cliente e a senha.',
+  consultaInvalida: 'CPF/CNPJ ou código do cliente inválido.',
+  senhaCurta: `A senha deverá ter no mínimo ${MIN_PASSWORD_LENGTH} caracteres`,
+};
+
+export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const attempts = new Attempts(ctx.db, ctx.now);
+  const byDocument = ctx.db.prepare('SELECT * FROM assinantes WHERE documento = ?');
+  const setPasswordIfNone = ctx.db.prepare(
+    'UPDATE assinantes SET senha_hash = ? WHERE id = ? AND senha_hash IS NULL',
+  );
+  const replacePassword = ctx.db.prepare(
+    'UPDATE assinantes SET senha_hash = ? WHERE id = ? AND senha_hash IS NOT NULL',
+  );
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseLenientJson(body as string));
+    } catch (err) {
+      done(err as Error, undefined);
+    }
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  // Sign-in: a form with user (CPF/CNPJ, masked or not), pass and app.
+  app.post('/', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const user = typeof body.user === 'string' ? body.user : '';
+    const pass = typeof body.pass === 'string' ? body.pass : '';
+    const documento = digitsOf(user);
+    if (documento === '' || pass === '') return refuse(reply, 401, MSG.faltaCredenciais);
+    if (body.app !== 'cda') return refuse(reply, 401, MSG.aplicativo);
+
+    const held = attempts.heldFor(documento, 'senha');
+    if (held > 0) return refuse(reply, 401, waitMessage(held));
+    // Counted before the (slow) check, so that parallel guesses cannot slip past the limit.
+    const attempt = attempts.record(documento, 'senha');
+
+    const row = byDocument.get(documento) as AssinanteRow | undefined;
+    if (row && row.senha_hash === null) {
+      attempts.forget(attempt);
+      return refuse(reply, 401, MSG.semAcesso);
+    }
+    if (!row || !(await verifyPassword(pass, row.senha_hash!))) {
+      return refuse(reply, 401, MSG.credenciais);
+    }
+    attempts.clear(documento, 'senha');
+    const token = await ctx.tokens.issue({ id: row.id, firstName: firstNameOf(row.nome) });
+    const reply201: SignInReply = { token };
+    return reply.code(201).send(reply201);
+  });
+
+  /** Looks a subscriber up by document and client code, with the wrong-code limit. */
+  function lookUp(documento: string, codigo: string, reply: FastifyReply): AssinanteRow | null {
+    const held = attempts.heldFor(documento, 'codigo');
+    if (held > 0) {
+      refuse(reply, 429, waitMessage(held));
+      return null;
+    }
+    const row = byDocument.get(documento) as AssinanteRow | undefined;
+    if (!row || row.codigo !== codigo) {
+      attempts.record(documento, 'codigo');
+      refuse(reply, 404, MSG.naoEncontrado);
+      return null;
+    }
+    attempts.clear(documento, 'codigo');
+    return row;
+  }
+
+  // First-access and recovery check: 204 found without access, 409 found with access.
+  app.get<{ Params: { documento: string; codigo: string } }>(
+    '/signup/cda/:documento/:codigo',
+    async (request, reply) => {
+      const { documento, codigo } = request.params;
+      if (!/^\d{1,14}$/.test(documento) || !/^\d{1,20}$/.test(codigo)) {
+        return refuse(reply, 400, MSG.consultaInvalida);
+      }
+      const row = lookUp(documento, codigo, reply);
+      if (!row) return reply;
+      if (row.senha_hash !== null) return refuse(reply, 409, MSG.jaTemAcesso);
+      return reply.code(204).send();
+    },
+  );
+
+  async function readWrite(
+    body: unknown,
+    reply: FastifyReply,
+  ): Promise<{ row: AssinanteRow; hash: string } | null> {
+    const fields = readWriteBody(body);
+    if (!fields) {
+      refuse(reply, 400, MSG.dadosInvalidos);
+      return null;
+    }
+    const documento = digitsOf(fields.documento);
+    const codigo = digitsOf(fields.codigo);
+    if (documento === '' || codigo === '') {
+      refuse(reply, 400, MSG.dadosInvalidos);
+      return null;
+    }
+    if (fields.senha.length < MIN_PASSWORD_LENGTH) {
+      refuse(reply, 400, MSG.senhaCurta);
+      return null;
+    }
+    const row = lookUp(documento, codigo, reply);
+    if (!row) return null;
+    return { row, hash: await hashPassword(fields.senha) };
+  }
+
+  // First access: creates the password of a subscriber who has none.
+  app.post('/signup/cda', async (request, reply) => {
+    const found = await readWrite(request.body, reply);
+    if (!found) return reply;
+    if (setPasswordIfNone.run(found.hash, found.row.id).changes === 0) {
+      return refuse(reply, 409, MSG.jaTemAcesso);
+    }
+    return reply.code(204).send();
+  });
+
+  // Recovery: redefines the password of a subscriber who has one.
+  app.post('/forgot2', async (request, reply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (body && typeof body === 'object' && body.app !== 'cda')
+      return refuse(reply, 400, MSG.aplicativo);
+    const found = await readWrite(body, reply);
+    if (!found) return reply;
+    if (replacePassword.run(found.hash, found.row.id).changes === 0) {
+      return refuse(
+        reply,
+        409,
+        'Os dados foram localizados, porém ainda não há acesso à central do assinante. Utilize a função PRIMEIRO ACESSO.',
+      );
+    }
+    attempts.clear(found.row.documento, 'senha');
+    return reply.code(202).send();
+  });
+}

@@ -1,0 +1,64 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ErrorReply } from '../src/app/classes/api_contract';
+import type { AssinanteRow, DB } from './db';
+import type { TokenService } from './tokens';
+
+/** What every part of the stand-in servers shares. */
+export interface ServerContext {
+  db: DB;
+  tokens: TokenService;
+  /** Milliseconds since 1970 (a test may move it). */
+  now: () => number;
+  /** Public base address, without a trailing "/". */
+  publicUrl: () => string;
+  slipTtlSeconds: number;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    assinante: AssinanteRow | null;
+  }
+}
+
+export function refuse(
+  reply: FastifyReply,
+  status: number,
+  error: string,
+  extra?: Record<string, string>,
+) {
+  const body: ErrorReply & Record<string, string> = { error, ...extra };
+  return reply.code(status).type('application/json; charset=utf-8').send(body);
+}
+
+const BEARER = /^Bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+) *$/i;
+
+/**
+ * preHandler of every route that needs a signed-in subscriber: checks the
+ * bearer token's signature and expiry and that its subscriber still exists.
+ */
+export function requireSubscriber(ctx: ServerContext) {
+  const find = ctx.db.prepare('SELECT * FROM assinantes WHERE id = ?');
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
+    reply.header('www-authenticate', 'Bearer');
+    if (!match) {
+      return refuse(reply, 401, 'Acesso não autorizado: faça login novamente.');
+    }
+    const result = await ctx.tokens.verify(match[1]);
+    if (!result.ok) {
+      return refuse(
+        reply,
+        401,
+        result.expired
+          ? 'Sua sessão expirou: faça login novamente.'
+          : 'Acesso não autorizado: faça login novamente.',
+      );
+    }
+    const row = find.get(result.subscriberId) as AssinanteRow | undefined;
+    if (!row) return refuse(reply, 401, 'Acesso não autorizado: faça login novamente.');
+    reply.removeHeader('www-authenticate');
+    request.assinante = row;
+  };
+}

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConnectionStatus } from '../src/app/classes/api_contract';
+
+export type DB = Database.Database;
+
+export const DB_FILE = 'korvi.sqlite';
+const SCHEMA_VERSION = 1;
+
+export interface AssinanteRow {
+  id: number;
+  documento: string;
+  codigo: string;
+  nome: string;
+  rg_ie: string;
+  dt_nascimento: string;
+  plano: string;
+  mensalidade_centavos: number;
+  dia_vencimento: number;
+  conexao: ConnectionStatus;
+  ultimo_desbloqueio: number | null;
+  telefone: string;
+  telefone2: string;
+  celular: string;
+  celular2: string;
+  email: string;
+  email2: string;
+  uf: string;
+  cidade: string;
+  senha_hash: string | null;
+}
+
+export interface FaturaRow {
+  id: number;
+  assinante_id: number;
+  documento: string;
+  descricao: string;
+  vencimento: string;
+  valor_centavos: number;
+  pago_centavos: number;
+  pago_em: string | null;
+}
+
+export interface ContatoRow {
+  uf: string;
+  cidade_chave: string;
+  cidade: string;
+  telefone: string;
+  whatsapp: string;
+  email_geral: string;
+}
+
+const SCHEMA = `
+CREATE TABLE assinantes (
+  id INTEGER PRIMARY KEY,
+  documento TEXT NOT NULL UNIQUE,
+  codigo TEXT NOT NULL,
+  nome TEXT NOT NULL,
+  rg_ie TEXT NOT NULL,
+  dt_nascimento TEXT NOT NULL,
+  plano TEXT NOT NULL,
+  mensalidade_centavos INTEGER NOT NULL,
+  dia_vencimento INTEGER NOT NULL CHECK (dia_vencimento BETWEEN 1 AND 28),
+  conexao TEXT NOT NULL CHECK (conexao IN ('ativo', 'nao ativo', 'cancelado', 'bloqueado')),
+  ultimo_desbloqueio INTEGER,
+  telefone TEXT NOT NULL DEFAULT '',
+  telefone2 TEXT NOT NULL DEFAULT '',
+  celular TEXT NOT NULL DEFAULT '',
+  celular2 TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  email2 TEXT NOT NULL DEFAULT '',
+  uf TEXT NOT NULL,
+  cidade TEXT NOT NULL,
+  senha_hash TEXT
+);
+CREATE TABLE faturas (
+  id INTEGER PRIMARY KEY,
+  assinante_id INTEGER NOT NULL REFERENCES assinantes(id) ON DELETE CASCADE,
+  documento TEXT NOT NULL,
+  descricao TEXT NOT NULL,
+  vencimento TEXT NOT NULL,
+  valor_centavos INTEGER NOT NULL,
+  pago_centavos INTEGER NOT NULL DEFAULT 0,
+  pago_em TEXT,
+  UNIQUE (assinante_id, vencimento)
+);
+CREATE TABLE boletos (
+  nome_hash TEXT PRIMARY KEY,
+  fatura_id INTEGER NOT NULL REFERENCES faturas(id) ON DELETE CASCADE,
+  expira_em INTEGER NOT NULL
+);
+CREATE TABLE tentativas (
+  id INTEGER PRIMARY KEY,
+  documento TEXT NOT NULL,
+  tipo TEXT NOT NULL CHECK (tipo IN ('senha', 'codigo')),
+  em INTEGER NOT NULL
+);
+CREATE INDEX tentativas_documento ON tentativas (documento, tipo, em);
+CREATE TABLE contatos (
+  uf TEXT NOT NULL,
+  cidade_chave TEXT NOT NULL,
+  cidade TEXT NOT NULL,
+  telefone TEXT NOT NULL,
+  whatsapp TEXT NOT NULL,
+  email_geral TEXT NOT NULL,
+  PRIMARY KEY (uf, cidade_chave)
+);
+`;
+
+/**
+ * Opens (creating when needed) the database under `dataDir`. `fresh` throws
+ * the old file away first. Returns the database and whether it is new, that
+ * is whether the demo data still has to be seeded.
+ */
+export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created: boolean } {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DB_FILE);
+  if (fresh) {
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(file + suffix, { force: true });
+  }
+  const existed = existsSync(file);
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version === 0) {
+    db.exec('BEGIN');
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.exec('COMMIT');
+    return { db, created: true };
+  }
+  if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `Banco de dados em ${file} tem versão ${version}, esperada ${SCHEMA_VERSION}: inicie com --fresh para recriá-lo.`,
+    );
+  }
+  return { db, created: !existed };
+}
+
+/** Key under which a city is looked up: no accents, lower case, single blanks. */
+export function cityKey(city: string): string {
+  return city
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
