@@ -13,6 +13,8 @@ const esmAllowList = [
   'mobx-react-lite',
   'jose',
   'jwt-decode',
+  'content-disposition',
+  'cookie',
 ].join('|');
 
 module.exports = {

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { buildServer, type ServerOptions } from '../app';
+import { DEMO_PASSWORD } from '../seed';
+
+export const MARIA = { cpf: '529.982.247-25', digits: '52998224725', codigo: '001234' };
+export const JOAO = { cpf: '111.444.777-35', digits: '11144477735', codigo: '002468' };
+export const ANA = { cpf: '390.533.447-05', digits: '39053344705', codigo: '003579' };
+export const PEDRO = { cpf: '857.123.460-44', digits: '85712346044', codigo: '004680' };
+export const EMPRESA = { cnpj: '11.222.333/0001-81', digits: '11222333000181', codigo: '005791' };
+
+export const NO_WEB_BUILD = path.join(tmpdir(), 'korvi-no-web-build');
+
+export interface TestClock {
+  now: () => number;
+  advance(ms: number): void;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: TestClock;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a temporary data directory, with a clock the test moves. */
+export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'korvi-test-'));
+  let nowMs = Date.now();
+  const clock: TestClock = {
+    now: () => nowMs,
+    advance(ms) {
+      nowMs += ms;
+    },
+  };
+  const app = buildServer({
+    dataDir,
+    testMode: true,
+    webRoot: NO_WEB_BUILD,
+    publicUrl: 'http://korvi.test',
+    now: clock.now,
+    ...opts,
+  });
+  await app.ready();
+  return {
+    app,
+    clock,
+    dataDir,
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function signInForm(user: string, pass: string, app = 'cda'): string {
+  return new URLSearchParams({ user, pass, app }).toString();
+}
+
+export function postSignIn(
+  app: FastifyInstance,
+  user: string,
+  pass: string,
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/auth/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: signInForm(user, pass),
+  });
+}
+
+export async function signIn(
+  app: FastifyInstance,
+  user: string,
+  pass = DEMO_PASSWORD,
+): Promise<string> {
+  const res = await postSignIn(app, user, pass);
+  if (res.statusCode !== 201)
+    throw new Error(`sign-in of ${user} answered ${res.statusCode}: ${res.body}`);
+  return res.json().token as string;
+}
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+/** Decodes a JWT part without checking anything. */
+export function jwtPart(token: string, index: 0 | 1): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split('.')[index], 'base64url').toString('utf8'));
+}
+
+/** Asserts a refusal: the status and an `error` text. */
+export function expectRefusal(res: LightMyRequestResponse, status: number): string {
+  expect({ status: res.statusCode, body: res.body }).toMatchObject({ status });
+  const body = res.json();
+  expect(typeof body.error).toBe('string');
+  expect(body.error.length).toBeGreaterThan(0);
+  return body.error as string;
+}
