@@ -171,7 +171,13 @@ const DialogLayer = observer(function DialogLayer({
 });
 
 /** Wraps one screen and shows the dialogs opened over it. The app's stack puts it around every screen. */
-export function ScreenDialogHost({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+export function ScreenDialogHost({
+  routeKey,
+  children,
+}: {
+  routeKey: string;
+  children: ReactNode;
+}) {
   const focused = useIsFocused();
   return (
     <View style={styles.fill}>

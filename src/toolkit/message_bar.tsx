@@ -116,7 +116,8 @@ function Bar({ bar }: { bar: MessageBar }) {
 
   useEffect(() => {
     motion.start();
-    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(`${bar.title}. ${bar.text}`);
+    if (Platform.OS === 'ios')
+      AccessibilityInfo.announceForAccessibility(`${bar.title}. ${bar.text}`);
     return () => motion.stop();
   }, [motion, bar]);
 
@@ -162,7 +163,12 @@ export const MessageBarHost = observer(function MessageBarHost() {
   const bar = messageBars.current;
   const bottom = keyboard > 0 ? keyboard : (insets?.bottom ?? 0);
   return (
-    <View ref={host} testID="message-bar-host" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      ref={host}
+      testID="message-bar-host"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+    >
       <View testID="message-bar-dock" style={[styles.dock, { bottom }]} pointerEvents="box-none">
         {bar && <Bar key={bar.id} bar={bar} />}
       </View>

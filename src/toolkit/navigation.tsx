@@ -13,7 +13,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { BackHandler } from 'react-native';
 
 import { ScreenDialogHost, closeDialogsNotIn } from './dialog';
@@ -49,7 +56,9 @@ function syncWithStack(): void {
 
 function requireReady(operation: string): void {
   if (!navigationRef.isReady()) {
-    throw new Error(`${operation}: the navigation is not ready yet (is AppNavigationContainer mounted?)`);
+    throw new Error(
+      `${operation}: the navigation is not ready yet (is AppNavigationContainer mounted?)`,
+    );
   }
 }
 
@@ -177,7 +186,12 @@ export interface AppNavigationContainerProps {
  * The navigation container, tied to `navigationRef` and to the controller
  * registry. No URL linking: on the web the app lives at one address.
  */
-export function AppNavigationContainer({ children, theme, title, onReady }: AppNavigationContainerProps) {
+export function AppNavigationContainer({
+  children,
+  theme,
+  title,
+  onReady,
+}: AppNavigationContainerProps) {
   const documentTitle = useMemo(
     () => (title === undefined ? { enabled: false } : { formatter: () => title }),
     [title],

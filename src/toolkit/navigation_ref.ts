@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, type NavigationState, type ParamListBase, type PartialState } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
 
 /** The one navigation container of the app; lets code outside components navigate. */
 export const navigationRef = createNavigationContainerRef<ParamListBase>();

@@ -31,8 +31,7 @@ interface Entry {
 const entries = new Map<Function, Entry>();
 
 function runHook(instance: Controller, hook: 'onStart' | 'onReady' | 'onClose'): void {
-  const fail = (error: unknown) =>
-    debugLog(`${instance.constructor.name}.${hook} failed`, error);
+  const fail = (error: unknown) => debugLog(`${instance.constructor.name}.${hook} failed`, error);
   try {
     const result = instance[hook]();
     if (result instanceof Promise) result.catch(fail);

@@ -1,0 +1,42 @@
+export {
+  Controller,
+  find,
+  isRegistered,
+  register,
+  resetRegistry,
+  useController,
+  useRegisterOnBuild,
+} from './registry';
+export type { ControllerType } from './registry';
+export {
+  AppNavigationContainer,
+  AppStack,
+  clearAndShow,
+  navigationRef,
+  pop,
+  push,
+  routeNameOf,
+  stackRouteNames,
+  topRouteName,
+  useRefuseBack,
+} from './navigation';
+export type {
+  AppNavigationContainerProps,
+  AppStackProps,
+  RouteParams,
+  ScreenMap,
+} from './navigation';
+export { INDIGO_900, RED_900, messageBars, showMessageBar } from './message_bar_queue';
+export type { MessageBar } from './message_bar_queue';
+export { MessageBarHost } from './message_bar';
+export { DialogHost, ScreenDialogHost, showDialog } from './dialog';
+export type { DialogAction, DialogHandle, DialogOptions } from './dialog';
+export { TextEntry } from './text_entry';
+export type { Selection } from './text_entry';
+export { InputMask, caretAfterDigits } from './mask';
+export { FocusHandle } from './focus';
+export type { Focusable } from './focus';
+export { useRedraw } from './redraw';
+export { debugLog } from './debug_log';
+export { secureStore } from './storage/secure_store';
+export { preferences } from './storage/preferences';
