@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, MD3LightTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
+import { DialogHost } from './toolkit/dialog';
 import { MessageBarHost } from './toolkit/message_bar';
 import { AppNavigationContainer, AppStack } from './toolkit/navigation';
 import { register } from './toolkit/registry';
@@ -70,6 +71,7 @@ export function KorviApp() {
           <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">
             <AppStack screens={screens} initial="Splash" />
           </AppNavigationContainer>
+          <DialogHost />
           <MessageBarHost />
         </View>
       </PaperProvider>

@@ -23,6 +23,7 @@ import {
 } from 'react';
 import { BackHandler } from 'react-native';
 
+import { installBrowserBack } from './browser_back';
 import { ScreenDialogHost, closeDialogsNotIn } from './dialog';
 import { liveRouteKeys, navigationRef, topRoute } from './navigation_ref';
 import { releaseRoutesNotIn } from './registry';
@@ -195,6 +196,14 @@ export function AppNavigationContainer({
   const documentTitle = useMemo(
     () => (title === undefined ? { enabled: false } : { formatter: () => title }),
     [title],
+  );
+  // The browser's back button acts as the system back action of a phone.
+  useEffect(
+    () =>
+      installBrowserBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      }),
+    [],
   );
   return (
     <NavigationContainer

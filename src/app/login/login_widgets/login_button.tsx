@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
   label: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   // Same height as the button, so the links below do not jump.
   progressBox: { alignSelf: 'stretch', height: 54, justifyContent: 'center' },
-  progress: { height: 4 },
+  progress: { height: 4, backgroundColor: '#BBDEFB' },
 });
