@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import formbody from '@fastify/formbody';
@@ -112,6 +113,11 @@ function create(opts: ServerOptions): Built {
     trustProxy: false,
   });
 
+  const ttl = opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
+  if (!Number.isInteger(ttl) || ttl < 1)
+    throw new Error('tokenTtlSeconds deve ser um inteiro positivo.');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const signingKey = loadSigningKey(dataDir, opts.jwtSecret);
   const { db, created } = openDatabase(dataDir, opts.fresh ?? false);
   app.addHook('onClose', async () => db.close());
 
@@ -121,12 +127,7 @@ function create(opts: ServerOptions): Built {
   );
   const ctx: ServerContext = {
     db,
-    tokens: new TokenService(
-      loadSigningKey(dataDir, opts.jwtSecret),
-      opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
-      () => `${publicUrl}/api`,
-      now,
-    ),
+    tokens: new TokenService(signingKey, ttl, () => `${publicUrl}/api`, now),
     now,
     publicUrl: () => publicUrl,
     slipTtlSeconds: opts.slipTtlSeconds ?? DEFAULT_SLIP_TTL_SECONDS,

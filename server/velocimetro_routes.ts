@@ -26,6 +26,7 @@ const ASSETS: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
   'velocimetro.js': 'text/javascript; charset=utf-8',
   'velocimetro.css': 'text/css; charset=utf-8',
+  'icone.svg': 'image/svg+xml',
 };
 
 /** Incompressible filler for the download, repeated as needed. */
@@ -63,12 +64,16 @@ export async function velocimetroRoutes(app: FastifyInstance) {
   app.get('/', sendAsset('index.html'));
   app.get('/velocimetro.js', sendAsset('velocimetro.js'));
   app.get('/velocimetro.css', sendAsset('velocimetro.css'));
+  app.get('/icone.svg', sendAsset('icone.svg'));
 
-  app.get('/ping', async (_request, reply) =>
+  // The measurements send many requests: they are kept out of the request log.
+  const quiet = { logLevel: 'warn' as const };
+
+  app.get('/ping', quiet, async (_request, reply) =>
     reply.code(204).header('cache-control', 'no-store').send(),
   );
 
-  app.get<{ Querystring: { bytes?: string } }>('/download', async (request, reply) => {
+  app.get<{ Querystring: { bytes?: string } }>('/download', quiet, async (request, reply) => {
     const asked =
       request.query.bytes === undefined ? DEFAULT_DOWNLOAD_BYTES : Number(request.query.bytes);
     if (!Number.isInteger(asked) || asked < 1 || asked > MAX_TRANSFER_BYTES) {
@@ -110,7 +115,7 @@ export async function velocimetroRoutes(app: FastifyInstance) {
     });
   });
 
-  app.post('/upload', { bodyLimit: MAX_TRANSFER_BYTES }, async (request, reply) => {
+  app.post('/upload', { ...quiet, bodyLimit: MAX_TRANSFER_BYTES }, async (request, reply) => {
     const bytes = typeof request.body === 'number' ? request.body : 0;
     return reply.header('cache-control', 'no-store').send({ bytes });
   });

@@ -53,7 +53,7 @@ export function inlineScriptHashes(html: string): string[] {
 
 const MISSING_BUILD_PAGE = `<!doctype html>
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Minha Korvi</title></head>
+<link rel="icon" href="data:,"><title>Minha Korvi</title></head>
 <body><h1>Minha Korvi</h1>
 <p>A versão web do aplicativo ainda não foi gerada.</p>
 <p>Gere-a com <code>npx expo export --platform web</code> e reinicie o servidor.</p>
