@@ -2,20 +2,23 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Secrets never reach a log: any console call whose arguments mention a token
-// or a password (as a name, a property or a bare string) is refused.
-const secretName = '/^(.*token.*|.*senha.*|.*pass(word)?.*|authorization)$/i';
+// Secrets never reach a log: a console or debugLog call whose arguments name a
+// token or a password (as a variable or a property) is refused.
+const secretName = '/^(.*token.*|.*senha.*|pass(wd|word)?|.*password.*|ctrlPass|authorization)$/i';
+const logCalls = [`CallExpression[callee.object.name='console']`, `CallExpression[callee.name='debugLog']`];
 const noSecretsInLogs = {
   'no-restricted-syntax': [
     'error',
-    {
-      selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretName}]`,
-      message: 'Não registre tokens ou senhas no console.',
-    },
-    {
-      selector: `CallExpression[callee.object.name='console'] MemberExpression > Identifier.property[name=${secretName}]`,
-      message: 'Não registre tokens ou senhas no console.',
-    },
+    ...logCalls.flatMap((call) => [
+      {
+        selector: `${call} Identifier[name=${secretName}]`,
+        message: 'Não registre tokens ou senhas no console.',
+      },
+      {
+        selector: `${call} MemberExpression > Identifier.property[name=${secretName}]`,
+        message: 'Não registre tokens ou senhas no console.',
+      },
+    ]),
   ],
 };
 

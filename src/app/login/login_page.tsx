@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FocusHandle } from '../../toolkit/focus';
@@ -15,7 +15,7 @@ export function LoginPage() {
   // Home is drawn against the menu controller registered here.
   useRegisterOnBuild(() => new MenuController());
   useRefuseBack();
-  const focusPass = useRef(new FocusHandle()).current;
+  const [focusPass] = useState(() => new FocusHandle());
 
   const abrir = (screen: 'ClienteNew' | 'ClienteForgot') => {
     register(new ClienteController());

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRegisterOnBuild } from '../../toolkit/registry';
@@ -8,10 +8,11 @@ const GLOW = 300;
 const PULSE_MS = 2000;
 const PAUSE_MS = 10;
 const native = Platform.OS !== 'web';
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 /** A blue disc that grows from the centre and fades, again and again. */
 function Glow() {
-  const t = useRef(new Animated.Value(0)).current;
+  const [t] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
@@ -25,9 +26,13 @@ function Glow() {
   }, [t]);
 
   // Diameter on a fast-out-slow-in curve, opacity falling evenly from 30 % to 0.
-  const grow = Easing.bezier(0.4, 0, 0.2, 1);
-  const scale = t.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: grow });
-  const opacity = t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] });
+  const { scale, opacity } = useMemo(
+    () => ({
+      scale: t.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: fastOutSlowIn }),
+      opacity: t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
+    }),
+    [t],
+  );
   return <Animated.View style={[styles.glow, { opacity, transform: [{ scale }] }]} />;
 }
 
