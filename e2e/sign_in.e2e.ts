@@ -61,9 +61,14 @@ describe('sign-in, home and start-up routing', () => {
     expect(await page.getByPlaceholder('CPF / CNPJ').inputValue()).toBe(MARIA.masked);
   });
 
-  test('a wrong password shows the server refusal; a dead auth server shows the no-connection bar', async () => {
+  test('empty fields, a wrong password and a dead auth server each get their message bar', async () => {
     const { page } = j;
-    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('Favor informar o CPF ou CNPJ').waitFor();
+    await expect(page.getByText('Ops...', { exact: true }).isVisible()).resolves.toBe(true);
+    await page.waitForTimeout(1100); // slid fully into view
+    await j.screenshot('barra_de_mensagem');
+
     await signIn(j, MARIA.user, 'errada');
     await page.getByText('Erro', { exact: true }).waitFor();
     await expect(page.getByText(/senha/i).first().isVisible()).resolves.toBe(true);

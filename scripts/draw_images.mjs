@@ -47,7 +47,7 @@ const back = `
 
 const pictures = [
   ['logo.png', logo('#2196F3', '#1A237E', '#ffffff'), 512, 512],
-  ['logo_splash.png', logo('#ffffff', 'rgba(255,255,255,0.12)', '#ffffff'), 512, 512],
+  ['logo_splash.png', logo('#ffffff', 'none', '#ffffff'), 512, 512],
   ['icon.png', logo('#2196F3', '#1A237E', '#ffffff'), 512, 512],
   ['email.png', channel('#C62828', envelope), 192, 192],
   ['whatsapp.png', channel('#2E7D32', bubble), 192, 192],
