@@ -5,7 +5,10 @@ const expoConfig = require('eslint-config-expo/flat');
 // Secrets never reach a log: a console or debugLog call whose arguments name a
 // token or a password (as a variable or a property) is refused.
 const secretName = '/^(.*token.*|.*senha.*|pass(wd|word)?|.*password.*|ctrlPass|authorization)$/i';
-const logCalls = [`CallExpression[callee.object.name='console']`, `CallExpression[callee.name='debugLog']`];
+const logCalls = [
+  `CallExpression[callee.object.name='console']`,
+  `CallExpression[callee.name='debugLog']`,
+];
 const noSecretsInLogs = {
   'no-restricted-syntax': [
     'error',

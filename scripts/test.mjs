@@ -1,4 +1,4 @@
-// Every check of the project: lint, typecheck, the Jest run (app, stand-in
+// Every check of the project: lint, format, typecheck, the web build, the Jest run (app, stand-in
 // servers and browser journeys). Ends with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -22,6 +22,7 @@ function count(ok) {
 }
 
 count(step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
+count(step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 count(step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']));
 
 let webOk = true;
@@ -43,7 +44,9 @@ try {
   passed += r.numPassedTests;
   failed += r.numFailedTests;
   // A suite that fails to run at all has no failed test of its own.
-  failed += r.testResults.filter((s) => s.status === 'failed' && s.assertionResults.every((a) => a.status !== 'failed')).length;
+  failed += r.testResults.filter(
+    (s) => s.status === 'failed' && s.assertionResults.every((a) => a.status !== 'failed'),
+  ).length;
 } catch {
   if (!jestOk) failed++;
 }

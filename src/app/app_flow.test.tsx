@@ -10,7 +10,10 @@ import { stackRouteNames } from '../toolkit/navigation';
 import type { KorviApp as KorviAppType } from '../main';
 import { appToken } from './classes/app_token';
 
-jest.mock('expo-secure-store', () => jest.requireActual('../test/secure_store_mock').secureStoreMock);
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../test/secure_store_mock').secureStoreMock,
+);
 
 const future = Math.floor(Date.now() / 1000) + 3600;
 const maria = (exp = future) =>

@@ -54,8 +54,18 @@ export function MenuPage() {
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <HeaderPage />
         <View style={styles.row}>
-          <Tile label="Meus Dados" icon="sentiment-satisfied" gap={15} onPress={comCliente('DadosPage')} />
-          <Tile label="Minhas faturas" icon="attach-money" gap={15} onPress={comCliente('ClienteFaturas')} />
+          <Tile
+            label="Meus Dados"
+            icon="sentiment-satisfied"
+            gap={15}
+            onPress={comCliente('DadosPage')}
+          />
+          <Tile
+            label="Minhas faturas"
+            icon="attach-money"
+            gap={15}
+            onPress={comCliente('ClienteFaturas')}
+          />
         </View>
         <View style={[styles.row, styles.tall]}>
           {/* Takes the touch and does nothing else. */}
@@ -74,7 +84,12 @@ export function MenuPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 24 },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center', marginTop: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    marginTop: 16,
+  },
   tall: { minHeight: 50 },
   tile: {
     minWidth: 140,

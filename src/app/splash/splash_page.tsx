@@ -16,7 +16,12 @@ function Glow() {
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(t, { toValue: 1, duration: PULSE_MS, easing: Easing.linear, useNativeDriver: native }),
+        Animated.timing(t, {
+          toValue: 1,
+          duration: PULSE_MS,
+          easing: Easing.linear,
+          useNativeDriver: native,
+        }),
         Animated.delay(PAUSE_MS),
         Animated.timing(t, { toValue: 0, duration: 0, useNativeDriver: native }),
       ]),

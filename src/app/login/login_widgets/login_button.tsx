@@ -24,7 +24,11 @@ export const LoginButton = observer(function LoginButton() {
 
   if (ctrl.aguardando) {
     return (
-      <View style={styles.progressBox} accessibilityLabel="Entrando..." accessibilityRole="progressbar">
+      <View
+        style={styles.progressBox}
+        accessibilityLabel="Entrando..."
+        accessibilityRole="progressbar"
+      >
         <ProgressBar indeterminate color="#1565C0" style={styles.progress} />
       </View>
     );

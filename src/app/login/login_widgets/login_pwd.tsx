@@ -56,5 +56,12 @@ export const LoginPwd = observer(function LoginPwd({ focus }: { focus: FocusHand
 });
 
 const styles = StyleSheet.create({
-  eye: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center', marginVertical: -12, marginRight: -12 },
+  eye: {
+    minWidth: 48,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: -12,
+    marginRight: -12,
+  },
 });

@@ -41,7 +41,14 @@ export const HeaderPage = observer(function HeaderPage() {
 
 const styles = StyleSheet.create({
   header: { height: 180, backgroundColor: '#FFFFFF', width: '100%' },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, height: 120, backgroundColor: '#1A237E' },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 120,
+    backgroundColor: '#1A237E',
+  },
   greeting: {
     position: 'absolute',
     left: 10,
