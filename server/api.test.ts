@@ -440,3 +440,24 @@ describe('contacts server', () => {
     expectRefusal(await get(`/contatos/${uf}/${cidade}`, maria), 404);
   });
 });
+
+describe('bodies the app may send with a request that has none', () => {
+  it.each([
+    [undefined, undefined],
+    ['text/plain;charset=UTF-8', ''],
+    ['application/x-www-form-urlencoded', ''],
+    ['application/json', ''],
+  ])(
+    'POST /api/desbloqueio/ with content type %s and an empty body is an unlock request',
+    async (type, payload) => {
+      const joao = await signIn(s.app, JOAO.cpf);
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/desbloqueio/',
+        headers: { ...bearer(joao), ...(type ? { 'content-type': type } : {}) },
+        payload,
+      });
+      expect(res.statusCode).toBe(200);
+    },
+  );
+});

@@ -87,6 +87,21 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     reply.header('cache-control', 'no-store');
   });
 
+  // An empty body is no body, whatever its declared type (the unlock request has none).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = (body as string).trim();
+    if (text === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(
+        Object.assign(new Error('Requisição inválida'), { statusCode: 400, publicMessage: true }),
+        undefined,
+      );
+    }
+  });
+
   /**
    * The connection status as it stands now: a trust unlock lasts 72 hours;
    * after that, a connection with invoices still overdue is blocked again.
@@ -161,8 +176,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
         u.telefone2,
         u.celular1,
         u.celular2,
-        u.email1.trim(),
-        u.email2.trim(),
+        u.email1,
+        u.email2,
         me(request).id,
       );
       return reply.code(204).send();
