@@ -85,6 +85,13 @@ describe('login screen', () => {
     expect(user().props.value).toBe('52.998.224/7255-12');
   });
 
+  test('a second build of the root keeps the login controller and what was typed', async () => {
+    await start();
+    fireEvent.changeText(user(), '529982');
+    screen.rerender(<KorviApp />);
+    expect(user().props.value).toBe('529.982');
+  });
+
   test('the eye shows and hides the password', async () => {
     await start();
     const pass = screen.getByLabelText('Senha');
