@@ -13,7 +13,6 @@ const esmAllowList = [
   'mobx-react-lite',
   'jose',
   'jwt-decode',
-  'content-disposition',
   'cookie',
 ].join('|');
 

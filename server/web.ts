@@ -87,9 +87,9 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
       prefix: '/',
       index: false,
       wildcard: true,
-      setHeaders(reply, file) {
+      setHeaders(res, file) {
         const hashed = /[\\/]_expo[\\/]static[\\/]/.test(file);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
