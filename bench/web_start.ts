@@ -1,11 +1,10 @@
 // Start-up figures of the web build in chromium at a phone viewport: size of
 // the JavaScript, time to the splash, to the login screen, and to home after
 // "Entrar", plus the page's JavaScript heap. Run: npm run bench:web
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
 import { chromiumPath } from '../e2e/harness';
