@@ -118,7 +118,9 @@ export interface Reply {
 export async function readReply(res: Response): Promise<Reply> {
   let text = '';
   try {
-    text = new TextDecoder('utf-8').decode(await res.arrayBuffer());
+    // text() is the whole body decoded as UTF-8; it needs no TextDecoder,
+    // which older JavaScript engines on phones do not have.
+    text = await res.text();
   } catch {
     return { status: res.status, text: '', json: undefined };
   }
