@@ -88,8 +88,17 @@ describe('sign-in, home and start-up routing', () => {
     expect(await user.inputValue()).toBe('11.222.333/0001-81');
     await j.screenshot('login_cnpj');
 
-    await j.fault({ method: 'POST', path: '/auth/', delayMs: 3000, times: 1 });
+    // The user field's action key moves to the password; the password's only closes the keyboard.
+    await user.press('Enter');
+    await expect(
+      page.getByPlaceholder('Senha').evaluate((e) => e === document.activeElement),
+    ).resolves.toBe(true);
     await page.getByPlaceholder('Senha').fill('qualquer');
+    await page.getByPlaceholder('Senha').press('Enter');
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('progressbar').count()).resolves.toBe(0);
+
+    await j.fault({ method: 'POST', path: '/auth/', delayMs: 3000, times: 1 });
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('progressbar').first().waitFor();
     await expect(page.getByRole('button', { name: 'Entrar' }).count()).resolves.toBe(0);
