@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FocusHandle } from '../../toolkit/focus';
 import { push, useRefuseBack } from '../../toolkit/navigation';
@@ -24,20 +32,30 @@ export function LoginPage() {
 
   return (
     <SafeAreaView style={styles.safe}>
-      <View style={styles.column}>
-        <LoginLogo />
-        <View style={{ height: 25 }} />
-        <LoginUser next={focusPass} />
-        <View style={{ height: 15 }} />
-        <LoginPwd focus={focusPass} />
-        <View style={{ height: 25 }} />
-        <LoginButton />
-        <View style={{ height: 15 }} />
-        <View style={styles.links}>
-          <Link label="Primeiro acesso" onPress={() => abrir('ClienteNew')} />
-          <Link label="Recuperar senha" onPress={() => abrir('ClienteForgot')} />
-        </View>
-      </View>
+      {/* The column stays put; only a screen too small for it with the keyboard open lets it scroll. */}
+      <KeyboardAvoidingView
+        style={styles.safe}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <LoginLogo />
+          <View style={{ height: 25 }} />
+          <LoginUser next={focusPass} />
+          <View style={{ height: 15 }} />
+          <LoginPwd focus={focusPass} />
+          <View style={{ height: 25 }} />
+          <LoginButton />
+          <View style={{ height: 15 }} />
+          <View style={styles.links}>
+            <Link label="Primeiro acesso" onPress={() => abrir('ClienteNew')} />
+            <Link label="Recuperar senha" onPress={() => abrir('ClienteForgot')} />
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
@@ -57,7 +75,7 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { flex: 1, justifyContent: 'center', padding: 36 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: 36 },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
   link: { minHeight: 48, justifyContent: 'center' },
   linkText: { color: '#2196F3', fontSize: 16 },

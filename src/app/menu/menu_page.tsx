@@ -31,7 +31,7 @@ function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
       accessibilityLabel={label.replace('\n', ' ')}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={60} color={color} />
+      <MaterialIcons name={icon} size={60} color={color} aria-hidden />
       <View style={{ height: gap }} />
       <Text style={[styles.label, { color: disabled ? GREY : INDIGO_900 }]}>{label}</Text>
     </Pressable>

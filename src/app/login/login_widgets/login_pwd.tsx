@@ -48,6 +48,7 @@ export const LoginPwd = observer(function LoginPwd({ focus }: { focus: FocusHand
             name={senhaVisivel ? 'eye' : 'eye-off'}
             size={24}
             color={INDIGO}
+            aria-hidden
           />
         </Pressable>
       }

@@ -21,7 +21,14 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.box, focused && styles.focused]}>
-      <MaterialCommunityIcons name={icon} size={22} color={INDIGO} style={styles.icon} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={22}
+        color={INDIGO}
+        style={styles.icon}
+        aria-hidden
+        importantForAccessibility="no"
+      />
       <TextInput
         ref={ref}
         {...input}
