@@ -10,35 +10,35 @@ const PAUSE_MS = 10;
 const native = Platform.OS !== 'web';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
-/** A blue disc that grows from the centre and fades, again and again. */
+/**
+ * A blue disc that grows from the centre and fades, again and again. Size and
+ * fade run on two values, each with its own curve in its timing: on a phone
+ * the native driver plays the timings' frames and ignores any easing put on an
+ * interpolation.
+ */
 function Glow() {
-  const [t] = useState(() => new Animated.Value(0));
+  const [grow] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    const to = (value: Animated.Value, toValue: number, duration: number, easing = Easing.linear) =>
+      Animated.timing(value, { toValue, duration, easing, useNativeDriver: native });
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(t, {
-          toValue: 1,
-          duration: PULSE_MS,
-          easing: Easing.linear,
-          useNativeDriver: native,
-        }),
+        // Diameter on a fast-out-slow-in curve, opacity falling evenly from 30 % to 0.
+        Animated.parallel([to(grow, 1, PULSE_MS, fastOutSlowIn), to(fade, 1, PULSE_MS)]),
         Animated.delay(PAUSE_MS),
-        Animated.timing(t, { toValue: 0, duration: 0, useNativeDriver: native }),
+        Animated.parallel([to(grow, 0, 0), to(fade, 0, 0)]),
       ]),
     );
     pulse.start();
     return () => pulse.stop();
-  }, [t]);
+  }, [grow, fade]);
 
-  // Diameter on a fast-out-slow-in curve, opacity falling evenly from 30 % to 0.
-  const { scale, opacity } = useMemo(
-    () => ({
-      scale: t.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: fastOutSlowIn }),
-      opacity: t.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
-    }),
-    [t],
+  const opacity = useMemo(
+    () => fade.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
+    [fade],
   );
-  return <Animated.View style={[styles.glow, { opacity, transform: [{ scale }] }]} />;
+  return <Animated.View style={[styles.glow, { opacity, transform: [{ scale: grow }] }]} />;
 }
 
 export function Splash() {
