@@ -84,6 +84,18 @@ describe('sign-in, home and start-up routing', () => {
     const { page } = j;
     const user = page.getByPlaceholder('CPF / CNPJ');
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
+
+    // An edit in the middle, next to an equal digit: the caret stays after the digit typed or removed.
+    const shown = () =>
+      user.evaluate((e: HTMLInputElement) => [e.value, e.selectionStart, e.selectionEnd]);
+    await user.pressSequentially('5299822');
+    await user.evaluate((e: HTMLInputElement) => e.setSelectionRange(1, 1));
+    await user.press('2');
+    await expect(shown()).resolves.toEqual(['522.998.22', 2, 2]);
+    await user.press('Backspace');
+    await expect(shown()).resolves.toEqual(['529.982.2', 1, 1]);
+    await user.fill('');
+
     await user.pressSequentially('112223330001810');
     expect(await user.inputValue()).toBe('11.222.333/0001-81');
     await j.screenshot('login_cnpj');

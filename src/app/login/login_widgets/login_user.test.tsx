@@ -12,6 +12,20 @@ describe('caret of a user edit', () => {
     expect(caretAfterEdit(prev, next)).toBe(caret);
   });
 
+  // A digit next to an equal one can be read from the texts alone in two places;
+  // the caret before the edit tells which.
+  test.each([
+    // [what happens, previous text, caret before, edited text, shown text, caret after]
+    ['a "2" typed between "5" and "2"', '529.982.2', [1, 1], '5229.982.2', '522.998.22', 2],
+    ['backspace on the first of two "2"', '522.998.22', [2, 2], '52.998.22', '529.982.2', 1],
+    ['a "1" typed at the start of "11"', '11', [0, 0], '111', '111', 1],
+    ['a paste over a selection', '123.456', [1, 3], '1993.456', '199.345.6', 5],
+    ['a stale caret that the texts contradict', '529.98', [6, 6], '5219.98', '521.998', 4],
+  ])('%s', (_, prev, [start, end], next, text, at) => {
+    const caret = caretAfterEdit(prev, next, { start, end });
+    expect(maskCpfCnpj(prev, next, caret)).toEqual({ text, selection: { start: at, end: at } });
+  });
+
   test('a digit typed before a separator leaves the caret after that separator', () => {
     // "529" + "9" typed at the end: the mask adds "." after the 3rd digit.
     const prev = '529';
