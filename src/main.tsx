@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import {
   adaptNavigationTheme,
@@ -71,7 +70,6 @@ export function KorviApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <StatusBar style="light" />
         <View style={styles.root}>
           <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">
             <AppStack screens={screens} initial="Splash" />

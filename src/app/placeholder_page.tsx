@@ -1,10 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { pop } from '../toolkit/navigation';
+import { useStatusBarStyle } from '../toolkit/status_bar';
 
 /** Stands for a service screen that is still being built. */
 export function placeholderPage(title: string) {
   function Page() {
+    useStatusBarStyle('dark');
     return (
       <View style={styles.page}>
         <Appbar.Header>

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { FocusHandle } from '../../toolkit/focus';
 import { push, useRefuseBack } from '../../toolkit/navigation';
 import { register, useRegisterOnBuild } from '../../toolkit/registry';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
 import { MenuController } from '../menu/menu_controller';
 import { LoginButton } from './login_widgets/login_button';
@@ -23,6 +24,7 @@ export function LoginPage() {
   // Home is drawn against the menu controller registered here.
   useRegisterOnBuild(() => new MenuController());
   useRefuseBack();
+  useStatusBarStyle('dark');
   const [focusPass] = useState(() => new FocusHandle());
 
   const abrir = (screen: 'ClienteNew' | 'ClienteForgot') => {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { push, useRefuseBack } from '../../toolkit/navigation';
 import { register, useController } from '../../toolkit/registry';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
 import { MenuController } from './menu_controller';
 import { HeaderPage } from './widgets/header';
@@ -41,6 +42,7 @@ function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
 export function MenuPage() {
   useController(MenuController);
   useRefuseBack();
+  useStatusBarStyle('light');
 
   const comCliente = (screen: 'DadosPage' | 'ClienteFaturas' | 'ClienteDesbloqueio') => () => {
     register(new ClienteController());
@@ -69,7 +71,7 @@ export function MenuPage() {
         </View>
         <View style={[styles.row, styles.tall]}>
           {/* Takes the touch and does nothing else. */}
-          <Tile label="Meus chamados" icon="forum" gap={15} onPress={() => {}} disabled />
+          <Tile label="Meus chamados" icon="people" gap={15} onPress={() => {}} disabled />
           <Tile label="Velocímetro" icon="speed" gap={15} onPress={() => push('VelocimetroPage')} />
         </View>
         <View style={[styles.row, styles.tall]}>

@@ -3,7 +3,7 @@ import { Controller } from '../../toolkit/registry';
 import { secureStore } from '../../toolkit/storage/secure_store';
 import { appToken } from '../classes/global';
 import { debugLog } from '../../toolkit/debug_log';
-import { decodeTokenPayload, tokenExpired } from '../classes/functions';
+import { usableToken } from '../classes/functions';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -24,15 +24,13 @@ export class SplashController extends Controller {
       return;
     }
     if (token === '') return;
-    try {
-      const payload = decodeTokenPayload(token);
-      if (tokenExpired(payload, now())) return;
-      appToken.update(token, payload.FistName, payload.ServerAPI);
-    } catch {
-      // An unusable saved token leaves the login screen, without a message.
-      debugLog('splash: token salvo inutilizável');
+    // An expired or unusable saved token leaves the login screen, without a message.
+    const session = usableToken(token, now());
+    if (!session) {
+      debugLog('splash: token salvo vencido ou inutilizável');
       return;
     }
+    appToken.update(session.token, session.firstName, session.serverApi);
     push('MenuPage');
   }
 }

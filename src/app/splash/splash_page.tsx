@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRegisterOnBuild } from '../../toolkit/registry';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { SplashController } from './splash_controller';
 
 const GLOW = 300;
@@ -43,6 +44,7 @@ function Glow() {
 
 export function Splash() {
   useRegisterOnBuild(() => new SplashController());
+  useStatusBarStyle('light');
   return (
     <View style={styles.outside}>
       <SafeAreaView style={styles.page}>
