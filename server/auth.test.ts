@@ -183,6 +183,27 @@ describe('first access (POST /signup/cda)', () => {
     );
     expect(res.statusCode).toBe(204);
   });
+
+  it.each([
+    ['bare code with blanks', signupBody(EMPRESA.cnpj, '0057 91', 'segredo1')],
+    [
+      'no blanks around the colons',
+      `{"documento":"${EMPRESA.cnpj}","codigo":005791,"senha":"segredo1"}`,
+    ],
+  ])('reads a bare code written as %s', async (_label, payload) => {
+    expect((await signup(payload)).statusCode).toBe(204);
+  });
+
+  // Bodies near the size limit that are not JSON: reading them must not take
+  // time that grows faster than their length (it would stall the whole server).
+  it.each([
+    ['many "codigo" keys', '{' + '"codigo":'.repeat(110_000)],
+    ['a run of blanks after the code', '{"codigo": 1' + ' '.repeat(1_000_000)],
+  ])('refuses a large malformed body with %s at once', async (_label, payload) => {
+    const started = Date.now();
+    expectRefusal(await signup(payload), 400);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
 });
 
 describe('recovery (POST /forgot2)', () => {

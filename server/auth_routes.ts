@@ -23,12 +23,22 @@ export function parseLenientJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    const m = /^(\s*\{.*?"codigo"\s*:\s*)(.*?)(\s*,\s*"senha"\s*:\s*".*)$/s.exec(text);
-    if (m && !m[2].startsWith('"')) {
-      try {
-        return JSON.parse(m[1] + JSON.stringify(m[2]) + m[3]);
-      } catch {
-        // falls through to the refusal below
+    // Every repetition is bounded, so that a large malformed body costs time
+    // in proportion to its length only.
+    const key = /"codigo"\s{0,16}:\s{0,16}/.exec(text);
+    if (key) {
+      const start = key.index + key[0].length;
+      const bare = /([^]{0,64}?)\s{0,16},\s{0,16}"senha"/y;
+      bare.lastIndex = start;
+      const code = bare.exec(text)?.[1];
+      if (code !== undefined && !code.startsWith('"')) {
+        try {
+          return JSON.parse(
+            text.slice(0, start) + JSON.stringify(code) + text.slice(start + code.length),
+          );
+        } catch {
+          // falls through to the refusal below
+        }
       }
     }
     throw Object.assign(new Error('Corpo da requisição inválido.'), {
