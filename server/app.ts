@@ -48,9 +48,15 @@ export const DEFAULT_PORT = 8080;
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 3600;
 export const DEFAULT_SLIP_TTL_SECONDS = 30 * 60;
 
-/** Hides a slip's file name (it is the key to the file) in a logged address. */
+/**
+ * Hides the keys in a logged address: a slip's file name (it opens the file)
+ * and the client code of the first-access and recovery check (with the
+ * document, it is all that setting a new password asks for).
+ */
 export function maskUrl(url: string): string {
-  return url.replace(/(\/boletos\/files\/)[^/?#]+/, '$1[oculto]');
+  return url
+    .replace(/(\/boletos\/files\/)[^/?#]+/, '$1[oculto]')
+    .replace(/(\/signup\/cda\/[^/?#]*\/)[^/?#]+/, '$1[oculto]');
 }
 
 function genericError(status: number): { error: string; title: string } {

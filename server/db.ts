@@ -111,8 +111,9 @@ CREATE TABLE contatos (
 
 /**
  * Opens (creating when needed) the database under `dataDir`. `fresh` throws
- * the old file away first. Returns the database and whether it is new, that
- * is whether the demo data still has to be seeded.
+ * the old file away first. Returns the database and whether the demo data
+ * still has to be seeded: a new database, or one whose first start stopped
+ * before the seeding (one transaction) was done.
  */
 export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created: boolean } {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -139,7 +140,8 @@ export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created
       `Banco de dados em ${file} tem versão ${version}, esperada ${SCHEMA_VERSION}: inicie com --fresh para recriá-lo.`,
     );
   }
-  return { db, created: !existed };
+  const empty = db.prepare('SELECT COUNT(*) AS n FROM assinantes').get() as { n: number };
+  return { db, created: !existed || empty.n === 0 };
 }
 
 /** Key under which a city is looked up: no accents, lower case, single blanks. */

@@ -6,6 +6,7 @@ import { Writable } from 'node:stream';
 import { fetch } from 'undici';
 
 import { buildServer, startServer } from './app';
+import { openDatabase } from './db';
 import { DEMO_PASSWORD } from './seed';
 import {
   bearer,
@@ -202,6 +203,19 @@ describe('startServer, storage and the signing secret', () => {
     await fresh.close();
   });
 
+  it('seeds the demo data on the next start when the first one stopped before seeding', async () => {
+    const dataDir = tempDir();
+    // A first start that stops right after creating the tables, before the (slow) seeding.
+    openDatabase(dataDir, false).db.close();
+    const server = buildServer({ dataDir, webRoot: NO_WEB_BUILD });
+    try {
+      await server.ready();
+      expect(await signIn(server, MARIA.cpf)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
+    } finally {
+      await server.close();
+    }
+  });
+
   it("uses a given secret (servers sharing it accept each other's tokens) and refuses a short one", async () => {
     const jwtSecret = 'k'.repeat(32);
     const a = buildServer({ dataDir: tempDir(), jwtSecret, webRoot: NO_WEB_BUILD });
@@ -225,7 +239,7 @@ describe('startServer, storage and the signing secret', () => {
 });
 
 describe('logging', () => {
-  it('never writes the password, the token or a slip name, even at info level', async () => {
+  it('never writes the password, the token, a slip name or a client code, even at info level', async () => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk, _enc, done) {
@@ -242,6 +256,8 @@ describe('logging', () => {
         await s.app.inject({ url: `/api/boletos/boleto/${due}`, headers: bearer(token) })
       ).json();
       await s.app.inject({ url: `/api/boletos/files/${Arquivo}` });
+      // Document and client code are all that first access and recovery ask for.
+      await s.app.inject({ url: `/auth/signup/cda/${MARIA.digits}/987123` });
       await s.app.inject({
         url: '/api/profile/',
         headers: { authorization: 'Bearer quebrado.x.y' },
@@ -252,7 +268,8 @@ describe('logging', () => {
     const log = lines.join('');
     expect(log).toContain('/api/boletos/files/[oculto]');
     expect(log).toContain('/api/faturas');
-    for (const secret of [DEMO_PASSWORD, 'eyJ', 'quebrado', '.pdf'])
+    expect(log).toContain(`/auth/signup/cda/${MARIA.digits}/[oculto]`);
+    for (const secret of [DEMO_PASSWORD, 'eyJ', 'quebrado', '.pdf', '987123'])
       expect(log).not.toContain(secret);
   });
 });
