@@ -114,6 +114,7 @@ describe('sign-in, home and start-up routing', () => {
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('progressbar').first().waitFor();
     await expect(page.getByRole('button', { name: 'Entrar' }).count()).resolves.toBe(0);
+    await page.waitForTimeout(700); // the line is under way
     await j.screenshot('login_entrando');
     await page.getByRole('button', { name: 'Entrar' }).waitFor({ timeout: 10000 });
   });
