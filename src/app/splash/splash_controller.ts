@@ -1,7 +1,7 @@
 import { push } from '../../toolkit/navigation';
 import { Controller } from '../../toolkit/registry';
 import { secureStore } from '../../toolkit/storage/secure_store';
-import { appToken } from '../classes/global';
+import { appToken, PREF_TOKEN } from '../classes/global';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 
@@ -18,7 +18,7 @@ export class SplashController extends Controller {
     push('LoginPage');
     let token = '';
     try {
-      token = (await secureStore.get('token')) ?? '';
+      token = (await secureStore.get(PREF_TOKEN)) ?? '';
     } catch {
       debugLog('splash: não foi possível ler as preferências');
       return;
