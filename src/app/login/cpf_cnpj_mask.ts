@@ -1,5 +1,6 @@
 import { caretAfterDigits } from '../../toolkit/mask';
 import type { Selection } from '../../toolkit/text_entry';
+import { extractNumbersFromString } from '../classes/functions';
 
 /** The most digits the user field takes (a CNPJ). */
 export const MAX_CPF_CNPJ_DIGITS = 14;
@@ -35,10 +36,10 @@ export function maskCpfCnpj(
   newText: string,
   caret: number,
 ): { text: string; selection: Selection } | null {
-  const digits = newText.replace(/[^0-9]/g, '');
+  const digits = extractNumbersFromString(newText);
   if (digits.length > MAX_CPF_CNPJ_DIGITS) return null;
   const text = formatCpfCnpj(digits);
-  const before = newText.slice(0, Math.max(0, caret)).replace(/[^0-9]/g, '').length;
+  const before = extractNumbersFromString(newText.slice(0, Math.max(0, caret))).length;
   const pos = caretAfterDigits(text, before);
   return { text, selection: { start: pos, end: pos } };
 }
