@@ -2,6 +2,12 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
+  API_BOLETO,
+  API_BOLETO_FILES,
+  API_DESBLOQUEIO,
+  API_FATURAS,
+  API_PROFILE,
+  API_PROFILE_REGION,
   FATURA_ABERTA,
   FATURA_PAGA,
   FATURA_VENCIDA,
@@ -141,7 +147,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     };
   }
 
-  for (const url of ['/profile/', '/profile']) {
+  for (const url of [API_PROFILE, API_PROFILE_REGION]) {
     app.get(url, { preHandler: auth }, async (request) => profileOf(me(request)));
 
     app.put(url, { preHandler: auth }, async (request, reply) => {
@@ -184,7 +190,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
   }
 
-  app.get('/faturas', { preHandler: auth }, async (request) => {
+  app.get(API_FATURAS, { preHandler: auth }, async (request) => {
     const today = todayIso(ctx.now());
     const rows = listFaturas.all(me(request).id) as FaturaRow[];
     return rows.map((f): FaturaItem => ({
@@ -200,7 +206,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // Slip description: 201 with a fresh, unguessable, expiring file name.
   app.get<{ Params: { vencimento: string } }>(
-    '/boletos/boleto/:vencimento',
+    API_BOLETO + ':vencimento',
     { preHandler: auth },
     async (request, reply) => {
       const { vencimento } = request.params;
@@ -229,37 +235,40 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
   );
 
   // Slip file: no bearer header, the name itself is the key.
-  app.get<{ Params: { arquivo: string } }>('/boletos/files/:arquivo', async (request, reply) => {
-    const { arquivo } = request.params;
-    const notFound = () => refuse(reply, 404, 'Boleto não encontrado ou expirado.');
-    if (!SLIP_NAME.test(arquivo)) return notFound();
-    const slip = findSlip.get(hashName(arquivo), ctx.now()) as { fatura_id: number } | undefined;
-    if (!slip) return notFound();
-    const fatura = faturaById.get(slip.fatura_id) as FaturaRow;
-    const a = assinanteById.get(fatura.assinante_id) as AssinanteRow;
-    const valor = fatura.valor_centavos - fatura.pago_centavos;
-    const numbers = slipNumbers(fatura.vencimento, valor, fatura.id);
-    const pdf = await buildSlipPdf({
-      beneficiario: BENEFICIARIO,
-      pagadorNome: a.nome,
-      pagadorDocumento: formatDocument(a.documento),
-      pagadorCidade: `${a.cidade} / ${a.uf}`,
-      numeroDocumento: fatura.documento,
-      nossoNumero: `09/${String(fatura.id).padStart(11, '0')}`,
-      descricao: fatura.descricao,
-      vencimento: isoToBr(fatura.vencimento),
-      dataDocumento: brDateOf(ctx.now()),
-      valor: formatBrl(valor),
-      barcode: numbers.barcode,
-      typeableLine: numbers.typeableLine,
-    });
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="boleto_${fatura.vencimento}.pdf"`)
-      .send(Buffer.from(pdf));
-  });
+  app.get<{ Params: { arquivo: string } }>(
+    API_BOLETO_FILES + ':arquivo',
+    async (request, reply) => {
+      const { arquivo } = request.params;
+      const notFound = () => refuse(reply, 404, 'Boleto não encontrado ou expirado.');
+      if (!SLIP_NAME.test(arquivo)) return notFound();
+      const slip = findSlip.get(hashName(arquivo), ctx.now()) as { fatura_id: number } | undefined;
+      if (!slip) return notFound();
+      const fatura = faturaById.get(slip.fatura_id) as FaturaRow;
+      const a = assinanteById.get(fatura.assinante_id) as AssinanteRow;
+      const valor = fatura.valor_centavos - fatura.pago_centavos;
+      const numbers = slipNumbers(fatura.vencimento, valor, fatura.id);
+      const pdf = await buildSlipPdf({
+        beneficiario: BENEFICIARIO,
+        pagadorNome: a.nome,
+        pagadorDocumento: formatDocument(a.documento),
+        pagadorCidade: `${a.cidade} / ${a.uf}`,
+        numeroDocumento: fatura.documento,
+        nossoNumero: `09/${String(fatura.id).padStart(11, '0')}`,
+        descricao: fatura.descricao,
+        vencimento: isoToBr(fatura.vencimento),
+        dataDocumento: brDateOf(ctx.now()),
+        valor: formatBrl(valor),
+        barcode: numbers.barcode,
+        typeableLine: numbers.typeableLine,
+      });
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="boleto_${fatura.vencimento}.pdf"`)
+        .send(Buffer.from(pdf));
+    },
+  );
 
-  for (const url of ['/desbloqueio/', '/desbloqueio']) {
+  for (const url of [API_DESBLOQUEIO, API_DESBLOQUEIO.replace(/\/$/, '')]) {
     app.get(url, { preHandler: auth }, async (request) => {
       const body: ConnectionStatusReply = { status: currentConnection(me(request)) };
       return body;

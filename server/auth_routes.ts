@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { SignInReply } from '../src/app/classes/api_contract';
+import {
+  AUTH_FORGOT,
+  AUTH_SIGN_IN,
+  AUTH_SIGNUP,
+  AUTH_SIGNUP_CHECK,
+  type SignInReply,
+} from '../src/app/classes/api_contract';
 import { Attempts, waitMessage } from './attempts';
 import { refuse, type ServerContext } from './context';
 import type { AssinanteRow } from './db';
@@ -105,7 +111,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Sign-in: a form with user (CPF/CNPJ, masked or not), pass and app.
-  app.post('/', async (request, reply) => {
+  app.post(AUTH_SIGN_IN, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = typeof body.user === 'string' ? body.user : '';
     const pass = typeof body.pass === 'string' ? body.pass : '';
@@ -151,7 +157,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   // First-access and recovery check: 204 found without access, 409 found with access.
   app.get<{ Params: { documento: string; codigo: string } }>(
-    '/signup/cda/:documento/:codigo',
+    AUTH_SIGNUP_CHECK + ':documento/:codigo',
     async (request, reply) => {
       const { documento, codigo } = request.params;
       if (!/^\d{1,14}$/.test(documento) || !/^\d{1,20}$/.test(codigo)) {
@@ -189,7 +195,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   }
 
   // First access: creates the password of a subscriber who has none.
-  app.post('/signup/cda', async (request, reply) => {
+  app.post(AUTH_SIGNUP, async (request, reply) => {
     const found = await readWrite(request.body, reply);
     if (!found) return reply;
     if (setPasswordIfNone.run(found.hash, found.row.id).changes === 0) {
@@ -199,7 +205,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   // Recovery: redefines the password of a subscriber who has one.
-  app.post('/forgot2', async (request, reply) => {
+  app.post(AUTH_FORGOT, async (request, reply) => {
     const body = request.body as Record<string, unknown> | undefined;
     if (body && typeof body === 'object' && body.app !== 'cda')
       return refuse(reply, 400, MSG.aplicativo);

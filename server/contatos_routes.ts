@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ContactsReply } from '../src/app/classes/api_contract';
+import { CONTATOS_CIDADE, type ContactsReply } from '../src/app/classes/api_contract';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { cityKey, type ContatoRow } from './db';
 
@@ -13,7 +13,7 @@ export async function contatosRoutes(app: FastifyInstance, ctx: ServerContext) {
   });
 
   app.get<{ Params: { uf: string; cidade: string } }>(
-    '/:uf/:cidade',
+    CONTATOS_CIDADE + ':uf/:cidade',
     { preHandler: requireSubscriber(ctx) },
     async (request, reply) => {
       const { uf, cidade } = request.params;

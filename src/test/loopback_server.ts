@@ -21,6 +21,10 @@ export interface ScriptedReply {
   drop?: boolean;
   /** Send the status line, headers and a part of the body, then cut the connection. */
   dropAfterHeaders?: boolean;
+  /** Take the request and never answer. */
+  stall?: boolean;
+  /** Send the status line, headers and a part of the body, then nothing more, keeping the connection open. */
+  stallInBody?: boolean;
 }
 
 export interface RecordedRequest {
@@ -28,6 +32,8 @@ export interface RecordedRequest {
   /** Path and query exactly as the request line had them (still percent-encoded). */
   path: string;
   headers: IncomingHttpHeaders;
+  /** Header names and values as they came, alternating (a repeated header appears twice). */
+  rawHeaders: string[];
   rawBody: Buffer;
 }
 
@@ -55,6 +61,7 @@ export async function startLoopback(): Promise<LoopbackServer> {
       res.socket?.destroy();
       return;
     }
+    if (scripted.stall) return;
     let body: Buffer = Buffer.alloc(0);
     const headers: Record<string, string> = {};
     if (scripted.json !== undefined) {
@@ -64,6 +71,12 @@ export async function startLoopback(): Promise<LoopbackServer> {
       body = Buffer.isBuffer(scripted.body) ? scripted.body : Buffer.from(scripted.body, 'utf8');
     }
     Object.assign(headers, scripted.headers);
+    if (scripted.stallInBody) {
+      headers['content-length'] = String(body.length + 100);
+      res.writeHead(scripted.status ?? 200, headers);
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      return;
+    }
     if (scripted.dropAfterHeaders) {
       headers['content-length'] = String(body.length + 100);
       res.writeHead(scripted.status ?? 200, headers);
@@ -88,6 +101,7 @@ export async function startLoopback(): Promise<LoopbackServer> {
         method: req.method ?? '',
         path: req.url ?? '',
         headers: req.headers,
+        rawHeaders: req.rawHeaders,
         rawBody: Buffer.concat(chunks),
       });
       const scripted = queue.shift() ?? fallback;

@@ -127,6 +127,7 @@ export interface ConnectionStatusReply {
 // ---- contacts server (base urlContatos) ----
 
 /** GET "/{uf}/{cidade}": 200; 404 for an unknown city. */
+export const CONTATOS_CIDADE = '/';
 export interface ContactsReply {
   telefone: string;
   whatsapp: string;

@@ -1,4 +1,4 @@
-import { formBody, jsonBody, NetworkError, readReply, request, send } from './http';
+import { formBody, jsonBody, mergeHeaders, request, requestBytes, timeLimits } from './http';
 import { closedPort, startLoopback, type LoopbackServer } from '../../test/loopback_server';
 
 let srv: LoopbackServer;
@@ -33,7 +33,7 @@ describe('form body on the wire', () => {
       'user=x&pass=&app=cda',
     ],
   ] as [string, [string, string][], string][])('%s', async (_name, fields, expected) => {
-    await send(srv.url + '/', { method: 'POST', body: formBody(fields) });
+    await request(srv.url + '/', { method: 'POST', body: formBody(fields) });
     expect(wire().rawBody.toString('latin1')).toBe(expected);
     expect(wire().headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
   });
@@ -42,7 +42,7 @@ describe('form body on the wire', () => {
 describe('JSON body on the wire', () => {
   it('keeps key order, escapes a quote and a backslash, sends UTF-8 bytes', async () => {
     const senha = 'a"b\\c\u00e7';
-    await send(srv.url + '/signup/cda', {
+    await request(srv.url + '/signup/cda', {
       method: 'POST',
       body: jsonBody({ documento: '12345678909', codigo: 123, senha }),
     });
@@ -63,20 +63,23 @@ describe('JSON body on the wire', () => {
     ],
     ['JSON', jsonBody({ a: 1 }, { bareContentType: true }), 'application/json'],
   ])('%s body with headers set after it: bare media type', async (_name, body, type) => {
-    await send(srv.url + '/', { method: 'POST', body });
+    await request(srv.url + '/', { method: 'POST', body });
     expect(wire().headers['content-type']).toBe(type);
   });
 });
 
 describe('request address and headers', () => {
   it('percent-encodes what a path cannot hold, as UTF-8; leaves escapes and reserved characters', async () => {
-    await send(`${srv.url}/SP/São Paulo`, { method: 'GET' });
-    await send(`${srv.url}/a%2Fb/c?d=1&e=f`, { method: 'GET' });
+    await request(`${srv.url}/SP/São Paulo`, { method: 'GET' });
+    await request(`${srv.url}/a%2Fb/c?d=1&e=f`, { method: 'GET' });
     expect(srv.requests.map((r) => r.path)).toEqual(['/SP/S%C3%A3o%20Paulo', '/a%2Fb/c?d=1&e=f']);
   });
 
   it('sends the given headers; a GET carries no Content-Type', async () => {
-    await send(srv.url + '/faturas', { method: 'GET', headers: { Authorization: 'Bearer t.k.n' } });
+    await request(srv.url + '/faturas', {
+      method: 'GET',
+      headers: { Authorization: 'Bearer t.k.n' },
+    });
     expect(wire().method).toBe('GET');
     expect(wire().headers.authorization).toBe('Bearer t.k.n');
     expect(wire().headers['content-type']).toBeUndefined();
@@ -97,8 +100,8 @@ describe('reading a reply', () => {
   ])('%s', async (_name, scripted, status, json) => {
     srv.reply(scripted);
     const reply = await request(srv.url + '/', { method: 'GET' });
-    expect(reply.status).toBe(status);
-    expect(reply.json).toEqual(json);
+    expect(reply).toMatchObject({ kind: 'reply', status });
+    expect(reply.kind === 'reply' && reply.json).toEqual(json);
   });
 
   it('decodes the whole body as UTF-8 whatever charset the server names', async () => {
@@ -108,34 +111,77 @@ describe('reading a reply', () => {
       headers: { 'content-type': 'text/plain; charset=iso-8859-1' },
     });
     const reply = await request(srv.url + '/', { method: 'GET' });
-    expect(reply.text).toBe('"São"');
-    expect(reply.json).toBe('São');
+    expect(reply).toEqual({ kind: 'reply', status: 200, text: '"São"', json: 'São' });
   });
 
   it('a body cut off after the status: the status still counts, no JSON', async () => {
     srv.reply({ status: 201, body: '{"token":"abc.def.ghi"}', dropAfterHeaders: true });
-    const res = await send(srv.url + '/', { method: 'GET' });
-    expect(await readReply(res)).toEqual({ status: 201, text: '', json: undefined });
+    const reply = await request(srv.url + '/', { method: 'GET' });
+    expect(reply).toEqual({ kind: 'reply', status: 201, text: '', json: undefined });
   });
 });
 
-describe('transport failures', () => {
-  it('a dropped connection is a NetworkError', async () => {
-    srv.reply({ drop: true });
-    await expect(
-      send(srv.url + '/', { method: 'POST', body: formBody([['a', 'b']]) }),
-    ).rejects.toBeInstanceOf(NetworkError);
+describe('no answer', () => {
+  const saved = structuredClone(timeLimits);
+  beforeEach(() => {
+    timeLimits.standard = { headersMs: 300, totalMs: 600 };
+    timeLimits.pdf = { headersMs: 1000, totalMs: 1500 };
+  });
+  afterEach(() => Object.assign(timeLimits, structuredClone(saved)));
+
+  it.each([
+    ['a dropped connection', { drop: true }],
+    ['a server that takes the request and never answers', { stall: true }],
+    ['headers, then a body that stalls', { stallInBody: true, json: { token: 'a.b.c' } }],
+  ])('%s ends in noAnswer within the time limit', async (_name, scripted) => {
+    srv.reply(scripted);
+    const started = Date.now();
+    const answer = await request(srv.url + '/', { method: 'POST', body: formBody([['a', 'b']]) });
+    expect(answer.kind).toBe('noAnswer');
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 
-  it('a closed port is a NetworkError', async () => {
+  it('the slip file has the longer limit: a reply slower than the standard one still arrives', async () => {
+    srv.reply({ status: 200, body: Buffer.from('%PDF-1.4 ...'), delayMs: 700 });
+    const answer = await requestBytes(srv.url + '/f.pdf', { method: 'GET', limit: 'pdf' });
+    expect(answer).toMatchObject({ kind: 'reply', status: 200 });
+    expect(answer.kind === 'reply' && Buffer.from(answer.bytes).toString()).toBe('%PDF-1.4 ...');
+  });
+
+  it('a closed port is noAnswer', async () => {
     const port = await closedPort();
-    await expect(request(`http://127.0.0.1:${port}/`, { method: 'GET' })).rejects.toBeInstanceOf(
-      NetworkError,
-    );
+    const answer = await request(`http://127.0.0.1:${port}/`, { method: 'GET' });
+    expect(answer.kind).toBe('noAnswer');
   });
 
-  it('an error status is a reply, not a NetworkError', async () => {
+  it('an error status is a reply', async () => {
     srv.reply({ status: 503 });
-    await expect(request(srv.url + '/', { method: 'GET' })).resolves.toMatchObject({ status: 503 });
+    await expect(request(srv.url + '/', { method: 'GET' })).resolves.toMatchObject({
+      kind: 'reply',
+      status: 503,
+    });
+  });
+});
+
+describe('header merging', () => {
+  it('compares names without regard to case; the later map wins and names the header', () => {
+    expect(
+      mergeHeaders(
+        { 'Content-Type': 'application/json; charset=utf-8', Authorization: 'Bearer a' },
+        { 'content-type': 'application/json', authorization: 'Bearer b' },
+      ),
+    ).toEqual({ 'content-type': 'application/json', authorization: 'Bearer b' });
+  });
+
+  it("a caller's content type goes out once, in place of the body's", async () => {
+    await request(srv.url + '/profile/', {
+      method: 'PUT',
+      body: jsonBody({ a: 1 }),
+      headers: { 'content-type': 'application/json', authorization: 'Bearer t' },
+    });
+    const raw = wire().rawHeaders;
+    const types = raw.filter((_, i) => i % 2 === 0 && raw[i].toLowerCase() === 'content-type');
+    expect(types).toHaveLength(1);
+    expect(wire().headers['content-type']).toBe('application/json');
   });
 });

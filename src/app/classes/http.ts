@@ -1,5 +1,7 @@
 // How the app talks to its servers: building the address, headers and body of
-// a request, sending it, and reading the reply.
+// a request, sending it within its time limits, and reading the reply. The
+// requests themselves, one function per endpoint, are in the server clients
+// (auth_client, api_client, contatos_client).
 
 /** A request body with the Content-Type that goes with it. */
 export interface RequestBody {
@@ -70,72 +72,182 @@ export function encodeAddress(address: string): string {
   return out;
 }
 
-/** The request could not be sent, or the connection failed before a reply came (no network, name, certificate). */
-export class NetworkError extends Error {
-  readonly cause: unknown;
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : 'network request failed');
-    this.name = 'NetworkError';
-    this.cause = cause;
-  }
-}
-
-export interface SendOptions {
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
-  headers?: Record<string, string>;
-  body?: RequestBody;
-}
-
 /**
- * Sends one request and waits for the status line and headers. Transport
- * failures reject with NetworkError; any reply, whatever its status, resolves.
+ * How long a request may take. `headersMs` runs from the send until the status
+ * line and headers are in; `totalMs` until the whole body is read as well. The
+ * slip PDF, the one large download, has its own longer pair. Mutable only so
+ * that tests can shorten them.
  */
-export async function send(
-  url: string,
-  { method, headers = {}, body }: SendOptions,
-): Promise<Response> {
-  const allHeaders: Record<string, string> = { ...headers };
-  if (body) allHeaders['Content-Type'] = body.contentType;
-  try {
-    return await fetch(encodeAddress(url), { method, headers: allHeaders, body: body?.body });
-  } catch (e) {
-    throw new NetworkError(e);
-  }
-}
+export const timeLimits = {
+  standard: { headersMs: 20_000, totalMs: 30_000 },
+  pdf: { headersMs: 30_000, totalMs: 120_000 },
+};
 
+export type TimeLimit = keyof typeof timeLimits;
+
+/** A reply with its whole body decoded as UTF-8 text. */
 export interface Reply {
+  kind: 'reply';
   status: number;
-  /** The whole body decoded as UTF-8 ("" when it could not be read). */
+  /** The whole body decoded as UTF-8 ("" when the connection broke inside the body). */
   text: string;
   /** The body parsed as JSON; undefined when it is not JSON or could not be read. */
   json: unknown;
 }
 
-/**
- * Reads the whole body as UTF-8 text, then parses it as JSON. A body that
- * cannot be read or is not JSON does not fail: the status still decides.
- */
-export async function readReply(res: Response): Promise<Reply> {
-  let text = '';
-  try {
-    // text() is the whole body decoded as UTF-8; it needs no TextDecoder,
-    // which older JavaScript engines on phones do not have.
-    text = await res.text();
-  } catch {
-    return { status: res.status, text: '', json: undefined };
-  }
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
+/** A reply whose body is kept as bytes (the slip PDF). */
+export interface BinaryReply {
+  kind: 'reply';
+  status: number;
+  bytes: Uint8Array;
 }
 
-/** send, then readReply. */
-export async function request(url: string, options: SendOptions): Promise<Reply> {
-  return readReply(await send(url, options));
+/**
+ * No reply at all: the request could not be sent, the connection failed
+ * before the status came (no network, name, certificate), or a time limit ran
+ * out. Every caller treats it as "no connection".
+ */
+export interface NoAnswer {
+  kind: 'noAnswer';
+  /** What went wrong, for the debug log: never shown to the user. */
+  reason: string;
+}
+
+export type Answer = Reply | NoAnswer;
+export type BinaryAnswer = BinaryReply | NoAnswer;
+
+export function noAnswer(cause: unknown): NoAnswer {
+  const reason = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return { kind: 'noAnswer', reason };
+}
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface RequestOptions {
+  method: Method;
+  /** Headers set after the body: they win over the body's Content-Type, whatever their letter case. */
+  headers?: Record<string, string>;
+  body?: RequestBody;
+  /** Which pair of time limits applies (standard unless given). */
+  limit?: TimeLimit;
+}
+
+/**
+ * Merges header maps, later ones winning. Names are compared without regard
+ * to letter case, as HTTP requires; the name goes out spelled as the winning
+ * map spells it.
+ */
+export function mergeHeaders(...maps: Record<string, string>[]): Record<string, string> {
+  const byName = new Map<string, [string, string]>();
+  for (const map of maps) {
+    for (const [name, value] of Object.entries(map)) byName.set(name.toLowerCase(), [name, value]);
+  }
+  return Object.fromEntries(byName.values());
+}
+
+class TimeLimitError extends Error {
+  constructor(stage: string, ms: number) {
+    super(`no ${stage} within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/**
+ * Sends one request and reads its reply with `read`. Transport failures and
+ * time limits end in NoAnswer; any reply, whatever its status, is a reply. A
+ * connection that breaks inside the body leaves `read` to decide (the status
+ * still counts). Never rejects.
+ */
+async function exchange<T>(
+  url: string,
+  { method, headers = {}, body, limit = 'standard' }: RequestOptions,
+  read: (res: Response) => Promise<T>,
+): Promise<{ kind: 'reply'; status: number; value: T } | NoAnswer> {
+  const { headersMs, totalMs } = timeLimits[limit];
+  const controller = new AbortController();
+  let expired: TimeLimitError | null = null;
+  // Whatever the platform's fetch does with an abort, the waiting ends here:
+  // every await below races this promise.
+  let giveUp!: (e: Error) => void;
+  const givenUp = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  givenUp.catch(() => {});
+  const expire = (stage: string, ms: number) => () => {
+    expired = new TimeLimitError(stage, ms);
+    giveUp(expired);
+    controller.abort();
+  };
+  const headersTimer = setTimeout(expire('reply', headersMs), headersMs);
+  const totalTimer = setTimeout(expire('whole reply', totalMs), totalMs);
+  try {
+    let res: Response;
+    try {
+      const allHeaders = mergeHeaders(body ? { 'Content-Type': body.contentType } : {}, headers);
+      res = await Promise.race([
+        fetch(encodeAddress(url), {
+          method,
+          headers: allHeaders,
+          body: body?.body,
+          signal: controller.signal,
+        }),
+        givenUp,
+      ]);
+    } catch (e) {
+      return noAnswer(expired ?? e);
+    }
+    clearTimeout(headersTimer);
+    try {
+      const rest = await Promise.race([read(res), givenUp]);
+      if (expired) return noAnswer(expired);
+      return { kind: 'reply', status: res.status, value: rest };
+    } catch (e) {
+      // Only a time limit gets here: read() copes with a broken body itself.
+      return noAnswer(expired ?? e);
+    }
+  } finally {
+    clearTimeout(headersTimer);
+    clearTimeout(totalTimer);
+  }
+}
+
+/**
+ * Sends one request and reads the whole body as UTF-8 text, then as JSON. A
+ * body that is not JSON does not fail: the status still decides. Never rejects.
+ */
+export async function request(url: string, options: RequestOptions): Promise<Answer> {
+  const answer = await exchange(url, options, async (res) => {
+    let text = '';
+    try {
+      // text() is the whole body decoded as UTF-8; it needs no TextDecoder,
+      // which older JavaScript engines on phones do not have.
+      text = await res.text();
+    } catch {
+      return { text: '', json: undefined };
+    }
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { text, json };
+  });
+  if (answer.kind === 'noAnswer') return answer;
+  return { kind: 'reply', status: answer.status, ...answer.value };
+}
+
+/** Sends one request and keeps the whole body as bytes. Never rejects. */
+export async function requestBytes(url: string, options: RequestOptions): Promise<BinaryAnswer> {
+  const answer = await exchange(url, options, async (res) => {
+    try {
+      return new Uint8Array(await res.arrayBuffer());
+    } catch {
+      return new Uint8Array(0);
+    }
+  });
+  if (answer.kind === 'noAnswer') return answer;
+  return { kind: 'reply', status: answer.status, bytes: answer.value };
 }
 
 /** The text under `key` of a JSON object reply, or undefined when absent or not a text. */

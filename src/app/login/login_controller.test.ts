@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { LoginController as LoginControllerType } from './login_controller';
 import { appToken } from '../classes/app_token';
+import { timeLimits } from '../classes/http';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
 import { register, resetRegistry } from '../../toolkit/registry';
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
@@ -208,11 +209,27 @@ describe('refusals and failures', () => {
     expect([ctrl.ctrlUser.text, ctrl.ctrlPass.text]).toEqual(['123.456.789-09', 'segredo']);
   });
 
-  it('connection dropped before any reply: no-connection bar, fields kept', async () => {
-    srv.reply({ drop: true });
-    expect(await signIn('123.456.789-09', 'segredo')).toBe(false);
+  it.each([
+    ['connection dropped before any reply', { drop: true }],
+    ['server takes the request and never answers', { stall: true }],
+    [
+      'headers, then a body that stalls',
+      { status: 201, json: { token: maria }, stallInBody: true },
+    ],
+  ])('%s: no-connection bar within the time limit, fields kept', async (_name, scripted) => {
+    const saved = { ...timeLimits.standard };
+    timeLimits.standard = { headersMs: 300, totalMs: 600 };
+    try {
+      srv.reply(scripted);
+      const started = Date.now();
+      expect(await signIn('123.456.789-09', 'segredo')).toBe(false);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      timeLimits.standard = saved;
+    }
     expect(bars()).toEqual([NO_CONNECTION]);
     expect(ctrl.aguardando).toBe(false);
+    expect(appToken.token).toBe('');
     expect([ctrl.ctrlUser.text, ctrl.ctrlPass.text]).toEqual(['123.456.789-09', 'segredo']);
   });
 

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { extractNumbersFromString, decodeTokenPayload } from '../classes/functions';
-import { appToken, PREF_TOKEN, PREF_USER, urlLogin } from '../classes/global';
-import { formBody, NetworkError, request, textField, type Reply } from '../classes/http';
+import { appToken, PREF_TOKEN, PREF_USER } from '../classes/global';
+import { entrar } from '../classes/auth_client';
+import { textField } from '../classes/http';
 import { Controller } from '../../toolkit/registry';
 import { debugLog } from '../../toolkit/debug_log';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
@@ -98,25 +99,11 @@ export class LoginController extends Controller {
       return false;
     }
 
-    let reply: Reply;
-    try {
-      reply = await request(urlLogin + '/', {
-        method: 'POST',
-        body: formBody([
-          ['user', user],
-          ['pass', pass],
-          ['app', 'cda'],
-        ]),
-      });
-    } catch (e) {
+    const reply = await entrar(user, pass);
+    if (reply.kind === 'noAnswer') {
       this.updAguardando(false);
-      if (e instanceof NetworkError) {
-        debugLog('sign-in request failed', errorText(e.cause));
-        showMessageBar(SEM_CONEXAO_TITULO, SEM_CONEXAO_TEXTO, RED_900, 3);
-      } else {
-        debugLog('sign-in failed', errorText(e));
-        showMessageBar(RESPOSTA_INESPERADA_TITULO, RESPOSTA_INESPERADA_TEXTO, RED_900, 3);
-      }
+      debugLog('sign-in request failed', reply.reason);
+      showMessageBar(SEM_CONEXAO_TITULO, SEM_CONEXAO_TEXTO, RED_900, 3);
       return false;
     }
 

@@ -1,0 +1,87 @@
+// The subscriber API: its base address is the token's ServerAPI claim, held in
+// the session record, and every request but the slip file carries the bearer
+// header. Some requests spell that header in lower case; HTTP reads both alike.
+import {
+  API_BOLETO,
+  API_BOLETO_FILES,
+  API_DESBLOQUEIO,
+  API_FATURAS,
+  API_PROFILE,
+  API_PROFILE_REGION,
+  type ProfileUpdate,
+} from './api_contract';
+import { appToken } from './app_token';
+import { headerAutorization, urlCDA } from './functions';
+import { jsonBody, request, requestBytes, type Answer, type BinaryAnswer } from './http';
+import { debugLog } from '../../toolkit/debug_log';
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The bearer header spelled `authorization`, as the profile and unlock requests write it. */
+function authorization(): Record<string, string> {
+  return { authorization: 'Bearer ' + appToken.token };
+}
+
+/** GET "/profile/" with the form content type and no body: 200 with the profile. */
+export function lerPerfil(): Promise<Answer> {
+  const url = urlCDA(API_PROFILE);
+  debugLog('perfil: GET', url);
+  return request(url, {
+    method: 'GET',
+    headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+  });
+}
+
+/**
+ * PUT "/profile/" with the six contact texts in their order. Its headers are
+ * set after the body, so the content type goes out bare.
+ */
+export function gravarPerfil(dados: ProfileUpdate): Promise<Answer> {
+  const { telefone1, telefone2, celular1, celular2, email1, email2 } = dados;
+  return request(urlCDA(API_PROFILE), {
+    method: 'PUT',
+    body: jsonBody({ telefone1, telefone2, celular1, celular2, email1, email2 }),
+    headers: { 'Content-Type': 'application/json', ...authorization() },
+  });
+}
+
+/** GET "/profile" (no closing slash): 200 with the texts `uf` and `cidade`. */
+export function lerRegiao(): Promise<Answer> {
+  return request(urlCDA(API_PROFILE_REGION), { method: 'GET', headers: headerAutorization() });
+}
+
+/** GET "/faturas": 200 with the array of invoices. */
+export function listarFaturas(): Promise<Answer> {
+  return request(urlCDA(API_FATURAS), { method: 'GET', headers: headerAutorization() });
+}
+
+/** GET "/boletos/boleto/{vencimento}", the due date as the list gave it: 201 with the slip's description. */
+export function descreverBoleto(vencimento: string): Promise<Answer> {
+  return request(urlCDA(API_BOLETO + vencimento), {
+    method: 'GET',
+    headers: headerAutorization(),
+  });
+}
+
+/** Address of a slip's file, from the `Arquivo` of its description. */
+export function enderecoArquivoBoleto(arquivo: string): string {
+  return urlCDA(API_BOLETO_FILES + arquivo);
+}
+
+/** GET the slip's PDF: no header of the app's own, the longer time limits, the body as bytes. */
+export function baixarBoleto(urlArquivo: string): Promise<BinaryAnswer> {
+  return requestBytes(urlArquivo, { method: 'GET', limit: 'pdf' });
+}
+
+/** GET "/desbloqueio/" with the form content type and no body: 200 with the text `status`. */
+export function lerStatusConexao(): Promise<Answer> {
+  return request(urlCDA(API_DESBLOQUEIO), {
+    method: 'GET',
+    headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+  });
+}
+
+/** POST "/desbloqueio/" with no body and no content type: 2xx when unlocked, 400 with `error`. */
+export function desbloquear(): Promise<Answer> {
+  return request(urlCDA(API_DESBLOQUEIO), { method: 'POST', headers: authorization() });
+}

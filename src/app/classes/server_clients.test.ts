@@ -1,0 +1,176 @@
+// Each endpoint's request exactly as it goes over the wire: method, path,
+// header names and their case, body and content type.
+import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
+import type * as Api from './api_client';
+import type * as Auth from './auth_client';
+import type * as Contatos from './contatos_client';
+import { appToken } from './app_token';
+import { timeLimits } from './http';
+
+let srv: LoopbackServer;
+let api: typeof Api;
+let auth: typeof Auth;
+let contatos: typeof Contatos;
+
+beforeAll(async () => {
+  srv = await startLoopback();
+  srv.replyAlways({ status: 200, json: {} });
+  process.env.EXPO_PUBLIC_URL_LOGIN = srv.url + '/auth';
+  process.env.EXPO_PUBLIC_URL_CONTATOS = srv.url + '/contatos';
+  api = jest.requireActual('./api_client');
+  auth = jest.requireActual('./auth_client');
+  contatos = jest.requireActual('./contatos_client');
+});
+afterAll(() => srv.close());
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  srv.requests.length = 0;
+  appToken.update('h.p.s', 'Maria', srv.url + '/api');
+});
+afterEach(() => {
+  appToken.clear();
+  jest.restoreAllMocks();
+});
+
+/** Header names as sent (their case kept), without the ones the HTTP client adds itself. */
+function appHeaders(raw: string[]): Record<string, string> {
+  const own = new Set(['authorization', 'content-type']);
+  const out: Record<string, string> = {};
+  for (let i = 0; i < raw.length; i += 2) {
+    if (own.has(raw[i].toLowerCase())) out[raw[i]] = raw[i + 1];
+  }
+  return out;
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+const BEARER = 'Bearer h.p.s';
+
+describe('requests on the wire', () => {
+  it.each<[string, () => Promise<unknown>, string, string, Record<string, string>, string]>([
+    [
+      'sign-in',
+      () => auth.entrar('529.982.247-25', 'k o&'),
+      'POST',
+      '/auth/',
+      { 'Content-Type': FORM + '; charset=utf-8' },
+      'user=529.982.247-25&pass=k+o%26&app=cda',
+    ],
+    [
+      'access check',
+      () => auth.consultarCadastro('52998224725', '001234'),
+      'GET',
+      '/auth/signup/cda/52998224725/001234',
+      {},
+      '',
+    ],
+    [
+      'first access',
+      () => auth.criarSenha({ documento: '529.982.247-25', codigo: '001234', senha: 'a"b\\c' }),
+      'POST',
+      '/auth/signup/cda',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      '{"documento": "529.982.247-25", "codigo": 001234, "senha": "a\\"b\\\\c"}',
+    ],
+    [
+      'recovery',
+      () => auth.redefinirSenha({ documento: '529.982.247-25', codigo: '77', senha: 'segredo' }),
+      'POST',
+      '/auth/forgot2',
+      { 'Content-Type': 'application/json; charset=utf-8' },
+      '{"app":"cda", "documento": "529.982.247-25", "codigo": 77, "senha": "segredo"}',
+    ],
+    [
+      'profile',
+      () => api.lerPerfil(),
+      'GET',
+      '/api/profile/',
+      { 'Content-Type': FORM, authorization: BEARER },
+      '',
+    ],
+    [
+      'profile update',
+      () =>
+        api.gravarPerfil({
+          telefone1: '(11) 4000-1234',
+          telefone2: '',
+          celular1: '(11) 98765-4321',
+          celular2: '',
+          email1: 'maria@exemplo.com.br',
+          email2: '',
+        }),
+      'PUT',
+      '/api/profile/',
+      { 'Content-Type': 'application/json', authorization: BEARER },
+      '{"telefone1":"(11) 4000-1234","telefone2":"","celular1":"(11) 98765-4321","celular2":"","email1":"maria@exemplo.com.br","email2":""}',
+    ],
+    ['region', () => api.lerRegiao(), 'GET', '/api/profile', { Authorization: BEARER }, ''],
+    ['invoices', () => api.listarFaturas(), 'GET', '/api/faturas', { Authorization: BEARER }, ''],
+    [
+      'slip description',
+      () => api.descreverBoleto('2022-03-05'),
+      'GET',
+      '/api/boletos/boleto/2022-03-05',
+      { Authorization: BEARER },
+      '',
+    ],
+    [
+      'slip file',
+      () => api.baixarBoleto(api.enderecoArquivoBoleto('x.pdf')),
+      'GET',
+      '/api/boletos/files/x.pdf',
+      {},
+      '',
+    ],
+    [
+      'connection status',
+      () => api.lerStatusConexao(),
+      'GET',
+      '/api/desbloqueio/',
+      { 'Content-Type': FORM, authorization: BEARER },
+      '',
+    ],
+    ['unlock', () => api.desbloquear(), 'POST', '/api/desbloqueio/', { authorization: BEARER }, ''],
+    [
+      'contacts',
+      () => contatos.lerContatos('SP', 'São Paulo'),
+      'GET',
+      '/contatos/SP/S%C3%A3o%20Paulo',
+      { Authorization: BEARER },
+      '',
+    ],
+  ])('%s', async (_name, call, method, path, headers, body) => {
+    await call();
+    const [req] = srv.requests;
+    expect({ method: req.method, path: req.path }).toEqual({ method, path });
+    expect(appHeaders(req.rawHeaders)).toEqual(headers);
+    expect(req.rawBody.toString('utf8')).toBe(body);
+  });
+
+  it('a client code that is not all digits goes out as a JSON string and cannot add members', () => {
+    const body = auth.corpoSenhaNova(
+      { documento: '1', codigo: '1, "app": "x"', senha: 's' },
+      false,
+    );
+    expect(JSON.parse(body)).toEqual({ documento: '1', codigo: '1, "app": "x"', senha: 's' });
+  });
+});
+
+describe('a subscriber API request with no answer', () => {
+  const saved = { ...timeLimits.standard };
+  beforeEach(() => {
+    timeLimits.standard = { headersMs: 300, totalMs: 600 };
+  });
+  afterEach(() => {
+    timeLimits.standard = saved;
+  });
+
+  it.each([
+    ['takes the request and never answers', { stall: true }],
+    ['sends the headers and stalls in the body', { stallInBody: true, json: [{ a: 1 }] }],
+  ])('a server that %s: noAnswer within the time limit', async (_name, scripted) => {
+    srv.reply(scripted);
+    const started = Date.now();
+    expect((await api.listarFaturas()).kind).toBe('noAnswer');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
