@@ -31,4 +31,22 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.data/*', 'public/pdf.worker.min.mjs', 'test-results/*'],
   },
   { rules: noSecretsInLogs },
+  {
+    // Screens navigate through the typed functions of src/app/routes.ts.
+    files: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/toolkit/navigation', '**/toolkit'],
+              importNames: ['push', 'pop', 'clearAndShow'],
+              message: 'Use push, pop e clearAndShow de src/app/routes.ts (rotas tipadas).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -23,7 +23,15 @@ function count(ok) {
 
 count(step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']));
 count(step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']));
-count(step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']));
+count(step('typecheck (server, tests, scripts)', 'npx', ['tsc', '--noEmit', '-p', '.']));
+count(
+  step('typecheck (app, without Node types)', 'npx', [
+    'tsc',
+    '--noEmit',
+    '-p',
+    'tsconfig.app.json',
+  ]),
+);
 
 let webOk = true;
 try {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { pop } from '../toolkit/navigation';
+import { pop } from './routes';
 import { useStatusBarStyle } from '../toolkit/status_bar';
 
 /** Stands for a service screen that is still being built. */

@@ -4,6 +4,7 @@ import {
   StackActions,
   useFocusEffect,
   useNavigation,
+  useRoute,
   type EventArg,
   type NavigationAction,
   type ParamListBase,
@@ -102,6 +103,45 @@ export function clearAndShow(name: string, params?: RouteParams): void {
     CommonActions.reset({ index: 0, routes: [{ name: routeNameOf(name), params }] }),
   );
   syncWithStack();
+}
+
+/**
+ * The parameters of every screen of an app, by class name: `undefined` for a
+ * screen that takes none.
+ */
+export type RouteMap = { [name: string]: object | undefined };
+
+/** What follows the screen name in a call: nothing, or the screen's parameters. */
+export type ParamsArg<M extends RouteMap, N extends keyof M> = undefined extends M[N]
+  ? [params?: undefined]
+  : [params: M[N]];
+
+export interface TypedNavigation<M extends RouteMap> {
+  push<N extends keyof M & string>(name: N, ...params: ParamsArg<M, N>): void;
+  clearAndShow<N extends keyof M & string>(name: N, ...params: ParamsArg<M, N>): void;
+  pop(): void;
+  /** The parameters the screen on which it is called was pushed with. */
+  useParams<N extends keyof M & string>(name: N): M[N];
+}
+
+/**
+ * push, pop and clearAndShow that take only the app's screen names, each with
+ * the parameters it needs: a push of an unknown screen, or of one without its
+ * parameters, does not type-check.
+ */
+export function typedNavigation<M extends RouteMap>(): TypedNavigation<M> {
+  return {
+    push: (name, ...params) => push(name, params[0] as RouteParams | undefined),
+    clearAndShow: (name, ...params) => clearAndShow(name, params[0] as RouteParams | undefined),
+    pop,
+    useParams: function useParams<N extends keyof M & string>(name: N): M[N] {
+      const route = useRoute();
+      if (route.name !== routeNameOf(name)) {
+        throw new Error(`useParams('${name}') called on the screen ${route.name}`);
+      }
+      return route.params as M[N];
+    },
+  };
 }
 
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO', 'POP_TO_TOP']);

@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { FocusHandle } from '../../toolkit/focus';
-import { push, useRefuseBack } from '../../toolkit/navigation';
+import { useRefuseBack } from '../../toolkit/navigation';
+import { push } from '../routes';
 import { register, useRegisterOnBuild } from '../../toolkit/registry';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';

@@ -1,4 +1,4 @@
-import { push } from '../../toolkit/navigation';
+import { push } from '../routes';
 import { Controller } from '../../toolkit/registry';
 import { secureStore } from '../../toolkit/storage/secure_store';
 import { appToken, PREF_TOKEN } from '../classes/global';

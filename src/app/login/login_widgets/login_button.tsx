@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useController } from '../../../toolkit/registry';
-import { push } from '../../../toolkit/navigation';
+import { push } from '../../routes';
 import { LoginController } from '../login_controller';
 
 export const LoginButton = observer(function LoginButton() {

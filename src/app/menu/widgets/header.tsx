@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { clearAndShow } from '../../../toolkit/navigation';
+import { clearAndShow } from '../../routes';
 import { useController } from '../../../toolkit/registry';
 import { appToken, resetApp } from '../../classes/global';
 import { MenuController } from '../menu_controller';

@@ -1,0 +1,26 @@
+import { typedNavigation } from '../toolkit/navigation';
+
+/**
+ * Every screen of the app by class name, with the parameters it is pushed
+ * with (`undefined` for none). Its route name is "/" + the class name.
+ */
+export type ScreenParams = {
+  Splash: undefined;
+  LoginPage: undefined;
+  MenuPage: undefined;
+  DadosPage: undefined;
+  ClienteFaturas: undefined;
+  VisualizarBoleto: { urlArquivo: string; codigoBarras: string; vencimento: string };
+  VelocimetroPage: undefined;
+  ClienteContato: undefined;
+  ClienteDesbloqueio: undefined;
+  ClienteNew: undefined;
+  ClienteForgot: undefined;
+  /** `recuperar`: true for password recovery, false for first access. */
+  ClienteSenha: { recuperar: boolean };
+};
+
+export type ScreenName = keyof ScreenParams;
+
+/** The app's navigation, typed by ScreenParams. */
+export const { push, pop, clearAndShow, useParams } = typedNavigation<ScreenParams>();
