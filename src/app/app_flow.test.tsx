@@ -63,11 +63,46 @@ describe('start-up routing', () => {
     ['not a token', 'abc.def', ['/Splash', '/LoginPage']],
     ['without FistName', makeToken({ ServerAPI: 'x', exp: future }), ['/Splash', '/LoginPage']],
   ])('a saved token that is %s', async (_, token, stack) => {
+    await AsyncStorage.setItem('instalado', '1');
     secureStoreItems.set('token', token as string);
     await start();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     await waitFor(() => expect(stackRouteNames()).toEqual(stack));
     expect(messageBars.pending).toEqual([]);
+  });
+});
+
+describe('a new installation', () => {
+  test('a valid token without the first-run marker (left in the Keychain by an uninstalled copy) is removed: login screen', async () => {
+    secureStoreItems.set('token', maria());
+    await start();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(stackRouteNames()).toEqual(['/Splash', '/LoginPage']);
+    expect(secureStoreItems.has('token')).toBe(false);
+    expect(await AsyncStorage.getItem('instalado')).toBe('1');
+    expect(appToken.token).toBe('');
+  });
+
+  test('the marker is set at the first start, so a token saved afterwards is kept at the next', async () => {
+    await start();
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(await AsyncStorage.getItem('instalado')).toBe('1');
+    secureStoreItems.set('token', maria());
+    screen.unmount();
+    await start();
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/Splash', '/LoginPage', '/MenuPage']));
+  });
+});
+
+describe('the root mounted again in the same process', () => {
+  test('starts again from the splash and reaches the login screen', async () => {
+    await start();
+    fireEvent.changeText(user(), '529982');
+    screen.unmount();
+    await start();
+    expect(stackRouteNames()).toEqual(['/Splash', '/LoginPage']);
+    // The login controller lives for the whole process: what was typed stays.
+    expect(user().props.value).toBe('529.982');
   });
 });
 

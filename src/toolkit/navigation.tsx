@@ -19,6 +19,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useState,
   type ComponentType,
   type ReactNode,
 } from 'react';
@@ -27,7 +28,7 @@ import { BackHandler } from 'react-native';
 import { installBrowserBack } from './browser_back';
 import { ScreenDialogHost, closeDialogsNotIn } from './dialog';
 import { liveRouteKeys, navigationRef, topRoute } from './navigation_ref';
-import { releaseRoutesNotIn } from './registry';
+import { releaseRoutesNotIn, releaseScreenControllers } from './registry';
 
 export { navigationRef } from './navigation_ref';
 
@@ -225,7 +226,9 @@ export interface AppNavigationContainerProps {
 
 /**
  * The navigation container, tied to `navigationRef` and to the controller
- * registry. No URL linking: on the web the app lives at one address.
+ * registry. No URL linking: on the web the app lives at one address. When it
+ * is mounted, controllers left by the screens of an earlier container are
+ * released.
  */
 export function AppNavigationContainer({
   children,
@@ -233,6 +236,9 @@ export function AppNavigationContainer({
   title,
   onReady,
 }: AppNavigationContainerProps) {
+  // A new container starts with no screens: what the screens of an earlier one
+  // registered goes before the first screen of this one is built.
+  useState(releaseScreenControllers);
   const documentTitle = useMemo(
     () => (title === undefined ? { enabled: false } : { formatter: () => title }),
     [title],

@@ -100,6 +100,16 @@ export function releaseRoutesNotIn(liveKeys: ReadonlySet<string>): void {
   }
 }
 
+/**
+ * Releases every controller that belongs to a screen, keeping those that live
+ * for the whole process. For a navigation container that starts anew (the
+ * root built again, as Android does when it recreates the activity): the
+ * screens of the old one are gone, and so are their controllers.
+ */
+export function releaseScreenControllers(): void {
+  releaseRoutesNotIn(new Set());
+}
+
 /** Empties the registry without running any hook. For tests. */
 export function resetRegistry(): void {
   for (const entry of entries.values()) {

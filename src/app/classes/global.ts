@@ -1,5 +1,6 @@
 import { appToken } from './app_token';
 import { debugLog } from '../../toolkit/debug_log';
+import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 
 export { AppToken, appToken } from './app_token';
@@ -8,6 +9,24 @@ export { urlLogin, urlContatos, urlVelocimetro, supportEmail, supportPhone } fro
 /** Keys of the saved preferences. `token` lives in the protected store, `user` in the ordinary one. */
 export const PREF_TOKEN = 'token';
 export const PREF_USER = 'user';
+/**
+ * First-run marker, in the ordinary preference store: present once this
+ * installation has started. The iOS Keychain outlives an uninstall while the
+ * preferences do not, so a saved token without the marker was left by an
+ * earlier installation.
+ */
+export const PREF_INSTALADO = 'instalado';
+
+/**
+ * On the first start of an installation, forgets any token an earlier one
+ * left in the protected store, then sets the marker. Rejects when a store
+ * cannot be read or written; it is tried again at the next start.
+ */
+export async function esquecerTokenDeOutraInstalacao(): Promise<void> {
+  if ((await preferences.get(PREF_INSTALADO)) !== null) return;
+  await secureStore.remove(PREF_TOKEN);
+  await preferences.set(PREF_INSTALADO, '1');
+}
 
 /** Sign-out: empties the session record at once and starts forgetting the saved token. */
 export function resetApp(): void {

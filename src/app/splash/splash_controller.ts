@@ -1,7 +1,7 @@
 import { push } from '../routes';
 import { Controller } from '../../toolkit/registry';
 import { secureStore } from '../../toolkit/storage/secure_store';
-import { appToken, PREF_TOKEN } from '../classes/global';
+import { appToken, esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 
@@ -9,21 +9,34 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Start-up routing: the login screen first, then home over it when the saved token is still valid. */
 export class SplashController extends Controller {
+  /** Set when the registry releases this controller: a routing under way stops. */
+  private closed = false;
+
   override onReady(): void {
     void this.rotear();
   }
 
+  override onClose(): void {
+    this.closed = true;
+  }
+
   async rotear(now: () => number = Date.now): Promise<void> {
+    // Started during the second of the splash, so that a token left by an
+    // earlier installation is gone before the login screen can save a new one.
+    const installation = esquecerTokenDeOutraInstalacao();
+    installation.catch(() => {});
     await wait(1000);
+    if (this.closed) return;
     push('LoginPage');
     let token = '';
     try {
+      await installation;
       token = (await secureStore.get(PREF_TOKEN)) ?? '';
     } catch {
       debugLog('splash: não foi possível ler as preferências');
       return;
     }
-    if (token === '') return;
+    if (token === '' || this.closed) return;
     // An expired or unusable saved token leaves the login screen, without a message.
     const session = usableToken(token, now());
     if (!session) {
