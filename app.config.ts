@@ -1,10 +1,27 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { loadModuleSync } from '@expo/require-utils';
+import path from 'node:path';
+
+import type * as SettingsRules from './src/app/classes/settings_rules';
+
+// The config loader compiles this file alone; the settings' rules, shared with
+// the app, come in through the same loader.
+const { checkGivenSettings }: typeof SettingsRules = loadModuleSync(
+  path.join(__dirname, 'src/app/classes/settings_rules.ts'),
+);
+
 // Server addresses and support channels are build-time settings: see
 // src/app/classes/settings.ts and the README ("Configuração").
 const portrait = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // An address the app would refuse at start-up stops the build, with the same message.
+  checkGivenSettings(process.env);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Minha Korvi',
   slug: 'minha-korvi',

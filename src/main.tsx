@@ -10,12 +10,14 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { DialogHost } from './toolkit/dialog';
+import { ErrorBoundary, ErrorScreen } from './toolkit/error_screen';
 import { MessageBarHost } from './toolkit/message_bar';
 import { AppNavigationContainer, AppStack } from './toolkit/navigation';
 import { register } from './toolkit/registry';
 import { debugLog } from './toolkit/debug_log';
 import { LoginController } from './app/login/login_controller';
 import { screens } from './app/screens';
+import { settingsProblem } from './app/classes/settings';
 
 /** Shades 50 to 900 of the app's blue; 500 is the main one. */
 export const blue = {
@@ -63,22 +65,33 @@ function lockPortrait(): void {
 }
 
 export function KorviApp() {
+  if (settingsProblem) {
+    return (
+      <ErrorScreen
+        title="Não foi possível iniciar o Minha Korvi"
+        text="O aplicativo foi publicado com uma configuração inválida. Avise o provedor."
+        detail={settingsProblem.message}
+      />
+    );
+  }
   lockPortrait();
   // Registered before any screen exists, so it lives for the whole process;
   // a second build of the root keeps the first one and what was typed in it.
   register(new LoginController(), null);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <View style={styles.root}>
-          <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">
-            <AppStack screens={screens} initial="Splash" />
-          </AppNavigationContainer>
-          <DialogHost />
-          <MessageBarHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <ErrorBoundary>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <View style={styles.root}>
+            <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">
+              <AppStack screens={screens} initial="Splash" />
+            </AppNavigationContainer>
+            <DialogHost />
+            <MessageBarHost />
+          </View>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ErrorBoundary>
   );
 }
 

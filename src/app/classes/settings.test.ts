@@ -78,3 +78,27 @@ describe('resolveSettings', () => {
     expect(() => resolveSettings({}, 'http://minha.korvi.com.br')).toThrow(/urlLogin/);
   });
 });
+
+describe('checked at build time too', () => {
+  it('a refused address stops the app configuration with the message the app would show', () => {
+    const env = { EXPO_PUBLIC_URL_CONTATOS: 'http://contatos.korvi.com.br' };
+    let atStart = '';
+    try {
+      resolveSettings({ urlContatos: env.EXPO_PUBLIC_URL_CONTATOS }, null);
+    } catch (e) {
+      atStart = (e as Error).message;
+    }
+    expect(atStart).toMatch(/urlContatos \(EXPO_PUBLIC_URL_CONTATOS\)/);
+
+    const saved = process.env.EXPO_PUBLIC_URL_CONTATOS;
+    process.env.EXPO_PUBLIC_URL_CONTATOS = env.EXPO_PUBLIC_URL_CONTATOS;
+    try {
+      const appConfig = jest.requireActual('../../../app.config').default;
+      expect(() => appConfig({ config: {} })).toThrow(atStart);
+      delete process.env.EXPO_PUBLIC_URL_CONTATOS;
+      expect(appConfig({ config: {} }).name).toBe('Minha Korvi');
+    } finally {
+      process.env.EXPO_PUBLIC_URL_CONTATOS = saved;
+    }
+  });
+});

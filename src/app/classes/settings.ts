@@ -1,98 +1,8 @@
 import { Platform } from 'react-native';
+import { resolveSettings, SettingError, type Settings } from './settings_rules';
 
-/*
- * Deploy settings: the one place where the server addresses and the support
- * channels are configured. Whoever builds the app sets them as public
- * build-time environment variables (they are compiled into the bundle, so
- * nothing secret belongs here):
- *
- *   EXPO_PUBLIC_URL_LOGIN         auth server base, e.g. https://auth.korvi.com.br
- *   EXPO_PUBLIC_URL_CONTATOS      contacts server base
- *   EXPO_PUBLIC_URL_VELOCIMETRO   address of the speed-test page
- *   EXPO_PUBLIC_SUPPORT_EMAIL     support e-mail address
- *   EXPO_PUBLIC_SUPPORT_PHONE     support phone, display form "(##) ####-####"
- *
- * Unset, the web build talks to its own origin ("/auth", "/contatos",
- * "/velocimetro") and a native build to the local stand-in servers on
- * http://localhost:8080. Any address that is not https: is refused when the
- * app starts, unless it points at this machine (loopback).
- */
-
-export interface Settings {
-  urlLogin: string;
-  urlContatos: string;
-  urlVelocimetro: string;
-  supportEmail: string;
-  supportPhone: string;
-}
-
-export interface SettingsInput {
-  urlLogin?: string;
-  urlContatos?: string;
-  urlVelocimetro?: string;
-  supportEmail?: string;
-  supportPhone?: string;
-}
-
-const NATIVE_DEFAULT_ORIGIN = 'http://localhost:8080';
-const DEFAULT_SUPPORT_EMAIL = 'atendimento@korvi.com.br';
-const DEFAULT_SUPPORT_PHONE = '(11) 4000-1234';
-
-function given(value: string | undefined): string | undefined {
-  const v = value?.trim();
-  return v ? v : undefined;
-}
-
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '');
-}
-
-/**
- * Works out the settings from the configured values. `origin` is the web
- * page's own origin (null on native, where the local stand-in is the default).
- * Throws when an address is not allowed (see checkSecureUrl).
- */
-export function resolveSettings(input: SettingsInput, origin: string | null): Settings {
-  const base = withoutTrailingSlash(origin ?? NATIVE_DEFAULT_ORIGIN);
-  const settings: Settings = {
-    urlLogin: withoutTrailingSlash(given(input.urlLogin) ?? `${base}/auth`),
-    urlContatos: withoutTrailingSlash(given(input.urlContatos) ?? `${base}/contatos`),
-    urlVelocimetro: given(input.urlVelocimetro) ?? `${base}/velocimetro`,
-    supportEmail: given(input.supportEmail) ?? DEFAULT_SUPPORT_EMAIL,
-    supportPhone: given(input.supportPhone) ?? DEFAULT_SUPPORT_PHONE,
-  };
-  checkSecureUrl('urlLogin', settings.urlLogin);
-  checkSecureUrl('urlContatos', settings.urlContatos);
-  checkSecureUrl('urlVelocimetro', settings.urlVelocimetro);
-  return settings;
-}
-
-function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  if (host === '::1') return true;
-  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
-}
-
-/**
- * Refuses a server address that is not https:, unless it points at loopback
- * (a developer's machine or the stand-in servers). Never rewrites the
- * address: a wrong setting is a build error to be fixed, not downgraded.
- */
-export function checkSecureUrl(name: string, url: string): void {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(\[[^\]]*\]|[^/?#:]*)/i.exec(url);
-  if (!match) {
-    throw new Error(`Setting ${name} must be an absolute http(s) address, got "${url}".`);
-  }
-  const scheme = match[1].toLowerCase();
-  const host = match[2];
-  if (scheme === 'https' && host !== '') return;
-  if (scheme === 'http' && isLoopbackHost(host)) return;
-  throw new Error(
-    `Setting ${name} = "${url}" is refused: only https:// addresses are allowed ` +
-      '(plain http:// only for localhost, 127.x.x.x or ::1).',
-  );
-}
+export { checkSecureUrl, resolveSettings, SettingError } from './settings_rules';
+export type { Settings, SettingsInput } from './settings_rules';
 
 function pageOrigin(): string | null {
   if (Platform.OS !== 'web') return null;
@@ -102,16 +12,41 @@ function pageOrigin(): string | null {
 
 // Each variable is read as a literal `process.env.EXPO_PUBLIC_…` so that the
 // bundler replaces it with its build-time value.
-const settings = resolveSettings(
-  {
-    urlLogin: process.env.EXPO_PUBLIC_URL_LOGIN,
-    urlContatos: process.env.EXPO_PUBLIC_URL_CONTATOS,
-    urlVelocimetro: process.env.EXPO_PUBLIC_URL_VELOCIMETRO,
-    supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
-    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
-  },
-  pageOrigin(),
-);
+function load(): { settings: Settings; problem: SettingError | null } {
+  try {
+    const settings = resolveSettings(
+      {
+        urlLogin: process.env.EXPO_PUBLIC_URL_LOGIN,
+        urlContatos: process.env.EXPO_PUBLIC_URL_CONTATOS,
+        urlVelocimetro: process.env.EXPO_PUBLIC_URL_VELOCIMETRO,
+        supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL,
+        supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+      },
+      pageOrigin(),
+    );
+    return { settings, problem: null };
+  } catch (e) {
+    // The root shows what is wrong instead of starting; nothing may reach a
+    // refused address meanwhile, so every address is left empty.
+    const problem =
+      e instanceof SettingError
+        ? e
+        : new SettingError('urlLogin', e instanceof Error ? e.message : String(e));
+    const none = {
+      urlLogin: '',
+      urlContatos: '',
+      urlVelocimetro: '',
+      supportEmail: '',
+      supportPhone: '',
+    };
+    return { settings: none, problem };
+  }
+}
+
+const { settings, problem } = load();
+
+/** Why the settings were refused (the app then starts on an error screen), or null. */
+export const settingsProblem: SettingError | null = problem;
 
 export const urlLogin = settings.urlLogin;
 export const urlContatos = settings.urlContatos;
