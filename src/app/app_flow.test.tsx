@@ -127,6 +127,12 @@ describe('login screen', () => {
     expect(user().props.value).toBe('529.982');
   });
 
+  test('the button iOS puts above the numeric keyboard is labelled in Portuguese', async () => {
+    await start();
+    expect(user().props.keyboardType).toBe('numeric');
+    expect(user().props.inputAccessoryViewButtonLabel).toBe('Próximo');
+  });
+
   test('the eye shows and hides the password', async () => {
     await start();
     const pass = screen.getByLabelText('Senha');

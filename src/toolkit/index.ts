@@ -3,6 +3,7 @@ export {
   find,
   isRegistered,
   register,
+  releaseScreenControllers,
   resetRegistry,
   useController,
   useRegisterOnBuild,
@@ -18,13 +19,17 @@ export {
   routeNameOf,
   stackRouteNames,
   topRouteName,
+  typedNavigation,
   useRefuseBack,
 } from './navigation';
 export type {
   AppNavigationContainerProps,
   AppStackProps,
+  ParamsArg,
+  RouteMap,
   RouteParams,
   ScreenMap,
+  TypedNavigation,
 } from './navigation';
 export { INDIGO_900, RED_900, messageBars, showMessageBar } from './message_bar_queue';
 export type { MessageBar } from './message_bar_queue';
@@ -32,6 +37,9 @@ export { MessageBarHost } from './message_bar';
 export { DialogHost, ScreenDialogHost, showDialog } from './dialog';
 export type { DialogAction, DialogHandle, DialogOptions } from './dialog';
 export { TextEntry } from './text_entry';
+export { AppTextInput, accessoryLabel } from './text_input';
+export { ErrorBoundary, ErrorScreen } from './error_screen';
+export type { ErrorScreenProps } from './error_screen';
 export type { Selection } from './text_entry';
 export { InputMask, caretAfterDigits } from './mask';
 export { FocusHandle } from './focus';

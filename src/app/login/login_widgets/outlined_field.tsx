@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
+import { AppTextInput } from '../../../toolkit/text_input';
 
 export const INDIGO = '#3F51B5';
 const BORDER = '#9E9E9E';
@@ -29,7 +30,7 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
         aria-hidden
         importantForAccessibility="no"
       />
-      <TextInput
+      <AppTextInput
         ref={ref}
         {...input}
         style={[styles.input, style]}
