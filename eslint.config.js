@@ -32,13 +32,19 @@ module.exports = defineConfig([
   },
   { rules: noSecretsInLogs },
   {
-    // Screens navigate through the typed functions of src/app/routes.ts.
+    // App code navigates through the typed functions of src/app/routes.ts and
+    // takes its icons from src/app/shared/icons.tsx.
     files: ['src/app/**'],
+    ignores: ['src/app/shared/icons.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Importe os ícones de src/app/shared/icons.tsx.',
+            },
             {
               group: ['**/toolkit/navigation', '**/toolkit'],
               importNames: ['push', 'pop', 'clearAndShow'],

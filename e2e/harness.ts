@@ -44,7 +44,7 @@ export async function startJourney(): Promise<Journey> {
     dataDir,
     fresh: true,
     testMode: true,
-    webRoot: join(root, 'dist'),
+    webRoot: process.env.KORVI_WEB_ROOT ?? join(root, 'dist'),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

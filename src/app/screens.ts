@@ -2,24 +2,28 @@ import type { ComponentType } from 'react';
 
 import { LoginPage } from './login/login_page';
 import { MenuPage } from './menu/menu_page';
-import { placeholderPage } from './placeholder_page';
+import * as placeholders from './placeholder_pages';
 import type { ScreenName } from './routes';
 import { Splash } from './splash/splash_page';
 
-/** Every screen of the app, by class name; its route is "/" + that name. */
+/**
+ * Every screen of the app, by class name; its route is "/" + that name. A
+ * phone gets them all in its one bundle; the web loads all but the first three
+ * on first use (screens.web.ts). Keep both lists alike.
+ */
 export const screens: Record<ScreenName, ComponentType<any>> = {
   Splash,
   LoginPage,
   MenuPage,
-  DadosPage: placeholderPage('Meus dados'),
-  ClienteFaturas: placeholderPage('Minhas faturas'),
-  VisualizarBoleto: placeholderPage('Boleto'),
-  VelocimetroPage: placeholderPage('Velocidade da sua internet'),
-  ClienteContato: placeholderPage('Fale conosco'),
-  ClienteDesbloqueio: placeholderPage('Desbloqueio em confiança'),
-  ClienteNew: placeholderPage('Primeiro acesso'),
-  ClienteForgot: placeholderPage('Recuperar senha'),
-  ClienteSenha: placeholderPage('Senha'),
+  DadosPage: placeholders.DadosPage,
+  ClienteFaturas: placeholders.ClienteFaturas,
+  VisualizarBoleto: placeholders.VisualizarBoleto,
+  VelocimetroPage: placeholders.VelocimetroPage,
+  ClienteContato: placeholders.ClienteContato,
+  ClienteDesbloqueio: placeholders.ClienteDesbloqueio,
+  ClienteNew: placeholders.ClienteNew,
+  ClienteForgot: placeholders.ClienteForgot,
+  ClienteSenha: placeholders.ClienteSenha,
 };
 
 export type { ScreenName } from './routes';
