@@ -1,0 +1,49 @@
+import { isJsonInteger, JsonDecimal, readJson, tryReadJson } from './json_reader';
+
+describe('readJson', () => {
+  it.each([
+    ['2', true],
+    ['-0', true],
+    ['123456', true],
+    ['2.0', false],
+    ['2e0', false],
+    ['2E+1', false],
+    ['2.5', false],
+    ['"2"', false],
+  ])('%s is an integer: %s', (text, integer) => {
+    expect(isJsonInteger(readJson(text))).toBe(integer);
+  });
+
+  it('reads everything else as JSON.parse does, decimals kept with their text', () => {
+    const text =
+      ' {"a": [1, 2.50, {"b": null}], "s": "S\\u00e3o \\"P\\"\\n", "t": true, "f": false, "": {}, "__proto__": 1} ';
+    const read = readJson(text) as Record<string, unknown>;
+    expect(read.a).toEqual([1, new JsonDecimal(2.5, '2.50'), { b: null }]);
+    const { a: _a, ...rest } = read;
+    const { a: _b, ...expected } = JSON.parse(text);
+    expect(rest).toEqual(expected);
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect(Object.keys(read)).toEqual(['a', 's', 't', 'f', '', '__proto__']);
+  });
+
+  it.each([
+    '',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '01',
+    '1.',
+    '.5',
+    '+1',
+    "{'a':1}",
+    '"tab\there"',
+    '"\\x"',
+    'nul',
+    '1 2',
+    'NaN',
+  ])('refuses %j like JSON.parse', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => readJson(text)).toThrow(SyntaxError);
+    expect(tryReadJson(text)).toBeUndefined();
+  });
+});
