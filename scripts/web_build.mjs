@@ -1,7 +1,10 @@
-// Builds the web export into dist/ when it is missing or older than its sources.
+// Builds the web export into dist/ when it is missing or older than its sources,
+// and writes a brotli (.br) and a gzip (.gz) copy beside each text file of it,
+// which the stand-in servers send to browsers that accept them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = ['src', 'imagens', 'public', 'app.config.ts', 'index.ts', 'package-lock.json'];
@@ -25,15 +28,60 @@ export function webBuildIsStale() {
   return sources.some((s) => newest(join(root, s)) > built);
 }
 
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|ttf|otf|eot|ico|map|txt|xml|wasm)$/i;
+
+const encoders = [
+  [
+    '.br',
+    (bytes) =>
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+  ],
+  ['.gz', (bytes) => gzipSync(bytes, { level: 9 })],
+];
+
+/**
+ * Writes FILE.br and FILE.gz beside each text file under dir, unless a copy
+ * newer than its file is there. A copy that would save less than a tenth is
+ * not written (the file goes as it is).
+ */
+export function precompressWeb(dir = join(root, 'dist')) {
+  if (!existsSync(dir)) return;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const file = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompressWeb(file);
+      continue;
+    }
+    if (!entry.isFile() || !COMPRESSIBLE.test(entry.name)) continue;
+    const mtimeMs = statSync(file).mtimeMs;
+    let bytes = null;
+    for (const [ext, encode] of encoders) {
+      const target = file + ext;
+      if (existsSync(target) && statSync(target).mtimeMs >= mtimeMs) continue;
+      bytes ??= readFileSync(file);
+      const packed = encode(bytes);
+      if (packed.length <= bytes.length * 0.9) writeFileSync(target, packed);
+      else rmSync(target, { force: true });
+    }
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) return;
-  console.log('Gerando a versão web do app (dist/)...');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (r.status !== 0) throw new Error('expo export --platform web falhou');
+  if (force || webBuildIsStale()) {
+    console.log('Gerando a versão web do app (dist/)...');
+    const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    if (r.status !== 0) throw new Error('expo export --platform web falhou');
+  }
+  precompressWeb();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -173,9 +174,19 @@ function create(opts: ServerOptions): Built {
     return refuse(reply, 404, generic.title);
   });
 
-  app.register(async (i) => authRoutes(i, ctx), { prefix: '/auth' });
-  app.register(async (i) => apiRoutes(i, ctx), { prefix: '/api' });
-  app.register(async (i) => contatosRoutes(i, ctx), { prefix: '/contatos' });
+  // JSON and text replies of 1 KiB or more go compressed to a client that
+  // accepts it; the slip PDF and the speed-test bytes go as they are.
+  app.register(async (scope) => {
+    await scope.register(compress, {
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      customTypes: /^text\/|[+/]json(?:;|$)/,
+      globalDecompression: false,
+    });
+    scope.register(async (i) => authRoutes(i, ctx), { prefix: '/auth' });
+    scope.register(async (i) => apiRoutes(i, ctx), { prefix: '/api' });
+    scope.register(async (i) => contatosRoutes(i, ctx), { prefix: '/contatos' });
+  });
   app.register(velocimetroRoutes, { prefix: '/velocimetro' });
   app.register(async (i) => {
     webPolicy = await registerWeb(

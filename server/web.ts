@@ -56,29 +56,50 @@ const MISSING_BUILD_PAGE = `<!doctype html>
 <link rel="icon" href="data:,"><title>Minha Korvi</title></head>
 <body><h1>Minha Korvi</h1>
 <p>A versão web do aplicativo ainda não foi gerada.</p>
-<p>Gere-a com <code>npx expo export --platform web</code> e reinicie o servidor.</p>
+<p>Gere-a com <code>node scripts/web_build.mjs</code> (ou use <code>npm start</code>) e reinicie o servidor.</p>
 <p>Os servidores de demonstração já respondem em <code>/auth</code>, <code>/api</code>, <code>/contatos</code> e <code>/velocimetro</code>.</p>
 </body></html>
 `;
 
+/** Kept a year, never revalidated: the name changes with the content. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /**
- * The app's web build at "/". Returns the policy to send with a response,
- * which carries the hashes of the index page's inline scripts, if any.
+ * Whether a file of the build (its path from the build folder, "/"-separated)
+ * has a hash of its content in its name: the bundles under _expo/static and
+ * the assets the bundler names NAME.<md5>.EXT.
+ */
+export function isHashedFile(relative: string): boolean {
+  return (
+    relative.startsWith('_expo/static/') ||
+    /^assets\/.*\.[0-9a-f]{32}\.\w+(?:\.br|\.gz)?$/.test(relative)
+  );
+}
+
+/**
+ * The app's web build at "/". Files are sent as they are or, when the browser
+ * accepts it and the build has one, as the brotli or gzip copy beside them
+ * (FILE.br, FILE.gz, written by scripts/web_build.mjs). Hashed files are kept
+ * for a year; index.html and everything else are revalidated on each use.
+ *
+ * Returns the policy to send with a response, which carries the hashes of the
+ * index page's inline scripts, if any. It is read at start and again when a
+ * newer index.html is served.
  */
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<() => string> {
   const indexFile = path.join(webRoot, 'index.html');
-  let cached: { mtimeMs: number; csp: string } | null = null;
-  const policy = () => {
+  let policy = { mtimeMs: -1, csp: WEB_CSP };
+  const refreshPolicy = () => {
     try {
       const { mtimeMs } = statSync(indexFile);
-      if (!cached || cached.mtimeMs !== mtimeMs) {
-        cached = { mtimeMs, csp: cspOf(inlineScriptHashes(readFileSync(indexFile, 'utf8'))) };
+      if (mtimeMs !== policy.mtimeMs) {
+        policy = { mtimeMs, csp: cspOf(inlineScriptHashes(readFileSync(indexFile, 'utf8'))) };
       }
-      return cached.csp;
     } catch {
-      return WEB_CSP;
+      policy = { mtimeMs: -1, csp: WEB_CSP };
     }
   };
+  refreshPolicy();
 
   const hasBuild = existsSync(indexFile);
   if (hasBuild) {
@@ -87,22 +108,25 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
       prefix: '/',
       index: false,
       wildcard: true,
+      preCompressed: true,
+      // The header is set below; the plugin's own would replace it.
+      cacheControl: false,
       setHeaders(res, file) {
-        const hashed = /[\\/]_expo[\\/]static[\\/]/.test(file);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const relative = path.relative(webRoot, file).split(path.sep).join('/');
+        res.setHeader('cache-control', isHashedFile(relative) ? IMMUTABLE : 'no-cache');
+        res.setHeader('vary', 'Accept-Encoding');
+        if (/^index\.html(?:\.br|\.gz)?$/.test(relative)) refreshPolicy();
       },
     });
   }
 
   app.get('/', async (_request, reply) => {
-    if (hasBuild && existsSync(indexFile)) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
+    if (hasBuild && existsSync(indexFile)) return reply.sendFile('index.html');
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(MISSING_BUILD_PAGE);
   });
 
-  return policy;
+  return () => policy.csp;
 }
