@@ -1,0 +1,115 @@
+// What the web benchmarks share: the sizes of the build's JavaScript, the
+// stand-in servers serving a build, and the first journey of a subscriber
+// (splash, login, "Entrar" as the demo subscriber, home).
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { startServer } from '../server/app';
+import { DEMO_PASSWORD } from '../server/seed';
+
+export const root = join(__dirname, '..');
+export const distDir = join(root, 'dist');
+
+export interface FileSizes {
+  file: string;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** Raw, gzip (level 9) and brotli (quality 11) sizes of some bytes. */
+export function sizesOf(file: string, bytes: Buffer): FileSizes {
+  return {
+    file,
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11 },
+    }).length,
+  };
+}
+
+export interface JsFigures {
+  /** The scripts index.html loads, in its order. */
+  initial: FileSizes[];
+  /** The other scripts of the build, fetched on first use. */
+  lazy: FileSizes[];
+}
+
+export function jsFigures(webRoot = distDir): JsFigures {
+  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<script\b[^>]*\bsrc=["']?([^"'\s>]+)/gi)].map((m) =>
+    m[1].replace(/^\//, '').replace(/[?#].*$/, ''),
+  );
+  const jsDir = join('_expo', 'static', 'js', 'web');
+  const all = readdirSync(join(webRoot, jsDir))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => join(jsDir, f));
+  const read = (f: string) => sizesOf(f, readFileSync(join(webRoot, f)));
+  return {
+    initial: srcs.map(read),
+    lazy: all.filter((f) => !srcs.includes(f)).map(read),
+  };
+}
+
+export const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+export function sizeLine(s: Pick<FileSizes, 'raw' | 'gzip' | 'brotli'>): string {
+  return `${kib(s.raw)} raw, ${kib(s.gzip)} gzip, ${kib(s.brotli)} brotli`;
+}
+
+export function total(list: FileSizes[]): Omit<FileSizes, 'file'> {
+  return list.reduce(
+    (t, s) => ({ raw: t.raw + s.raw, gzip: t.gzip + s.gzip, brotli: t.brotli + s.brotli }),
+    {
+      raw: 0,
+      gzip: 0,
+      brotli: 0,
+    },
+  );
+}
+
+/** The stand-in servers on a free port and a fresh database, serving a web build. */
+export async function serveBuild(
+  webRoot = distDir,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
+  const server = await startServer({ port: 0, dataDir, fresh: true, logLevel: 'silent', webRoot });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Maria Silva, CPF 529.982.247-25. */
+export const DEMO_DOCUMENT = '52998224725';
+
+export interface JourneyTimes {
+  splash: number;
+  login: number;
+  home: number;
+}
+
+/**
+ * Opens the app and signs in as the demo subscriber. Times in ms: splash and
+ * login screen from the navigation, home from the tap on "Entrar".
+ */
+export async function firstJourney(page: Page, url: string): Promise<JourneyTimes> {
+  const t0 = Date.now();
+  await page.goto(url + '/');
+  await page.getByLabel('Minha Korvi', { exact: true }).first().waitFor();
+  const splash = Date.now() - t0;
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  const login = Date.now() - t0;
+  await page.getByPlaceholder('CPF / CNPJ').fill(DEMO_DOCUMENT);
+  await page.getByPlaceholder('Senha').fill(DEMO_PASSWORD);
+  const t1 = Date.now();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Sair', { exact: true }).waitFor();
+  return { splash, login, home: Date.now() - t1 };
+}
