@@ -1,20 +1,12 @@
 import { MaterialCommunityIcons } from '../../shared/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { useController } from '../../../toolkit/registry';
 import type { FocusHandle } from '../../../toolkit/focus';
+import { blockCopyWhileHidden } from '../../shared/hidden_text';
 import { LoginController } from '../login_controller';
 import { INDIGO, OutlinedField } from './outlined_field';
-
-// While hidden the text can be pasted and selected, never copied or cut out.
-const blockCopy =
-  Platform.OS === 'web'
-    ? ({
-        onCopy: (e: { preventDefault(): void }) => e.preventDefault(),
-        onCut: (e: { preventDefault(): void }) => e.preventDefault(),
-      } as object)
-    : {};
 
 export const LoginPwd = observer(function LoginPwd({ focus }: { focus: FocusHandle }) {
   const { ctrlPass } = useController(LoginController);
@@ -35,7 +27,7 @@ export const LoginPwd = observer(function LoginPwd({ focus }: { focus: FocusHand
       returnKeyType="done"
       submitBehavior="blurAndSubmit"
       onChangeText={(text) => ctrlPass.set(text)}
-      {...(senhaVisivel ? {} : blockCopy)}
+      {...(senhaVisivel ? {} : blockCopyWhileHidden)}
       trailing={
         <Pressable
           onPress={() => setSenhaVisivel((v) => !v)}

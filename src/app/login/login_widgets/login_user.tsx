@@ -1,48 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../toolkit/registry';
 import type { FocusHandle } from '../../../toolkit/focus';
-import type { Selection } from '../../../toolkit/text_entry';
 import { LoginController } from '../login_controller';
-import { maskCpfCnpj } from '../cpf_cnpj_mask';
+import { editCpfCnpj } from '../../shared/field_edits';
 import { OutlinedField } from './outlined_field';
-
-/**
- * Where the caret stands after an edit that turned `prev` into `next`. The
- * field reports only the new text, so the edit is read from the two texts and
- * the caret before it (`before`): typing or pasting over the selection, or
- * deleting the characters before the caret. When the texts contradict that
- * caret (it is stale), the caret goes to the end of the changed stretch.
- */
-export function caretAfterEdit(prev: string, next: string, before?: Selection): number {
-  if (before) {
-    const grown = next.length - prev.length;
-    const selected = before.end - before.start;
-    // A selection is replaced; with none, a shorter text lost the characters before the caret.
-    const removed = selected > 0 ? selected : Math.max(0, -grown);
-    const at = before.end - removed;
-    const inserted = removed + grown;
-    if (
-      at >= 0 &&
-      inserted >= 0 &&
-      before.end <= prev.length &&
-      prev.slice(0, at) === next.slice(0, at) &&
-      prev.slice(before.end) === next.slice(at + inserted)
-    ) {
-      return at + inserted;
-    }
-  }
-  let start = 0;
-  while (start < prev.length && start < next.length && prev[start] === next[start]) start++;
-  let end = 0;
-  while (
-    end < prev.length - start &&
-    end < next.length - start &&
-    prev[prev.length - 1 - end] === next[next.length - 1 - end]
-  ) {
-    end++;
-  }
-  return next.length - end;
-}
 
 export const LoginUser = observer(function LoginUser({ next }: { next: FocusHandle }) {
   const { ctrlUser } = useController(LoginController);
@@ -61,13 +22,8 @@ export const LoginUser = observer(function LoginUser({ next }: { next: FocusHand
       textContentType="username"
       onSubmitEditing={() => next.focus()}
       onSelectionChange={(e) => ctrlUser.select(e.nativeEvent.selection)}
-      onChangeText={(text) => {
-        const caret = caretAfterEdit(ctrlUser.text, text, ctrlUser.selection);
-        const masked = maskCpfCnpj(ctrlUser.text, text, caret);
-        // A refused edit (a 15th digit) leaves the field as it was.
-        if (masked) ctrlUser.edit(masked.text, masked.selection);
-        else ctrlUser.edit(ctrlUser.text, { ...ctrlUser.selection });
-      }}
+      // Digits only, masked as a CPF or a CNPJ; a 15th digit is refused.
+      onChangeText={(text) => editCpfCnpj(ctrlUser, text)}
     />
   );
 });

@@ -1,5 +1,5 @@
-import { caretAfterEdit } from './login_user';
-import { maskCpfCnpj } from '../cpf_cnpj_mask';
+import { caretAfterEdit } from './caret';
+import { maskCpfCnpj } from './cpf_cnpj_mask';
 
 // The field reports only the new text; the caret is where the changed stretch ends.
 describe('caret of a user edit', () => {
