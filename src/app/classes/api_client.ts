@@ -50,16 +50,27 @@ export function lerRegiao(): Promise<Answer> {
   return request(urlCDA(API_PROFILE_REGION), { method: 'GET', headers: headerAutorization() });
 }
 
-/** GET "/faturas": 200 with the array of invoices. */
+/**
+ * GET "/faturas": 200 with the array of invoices. Any other status is decided
+ * by its head alone: its body is not read.
+ */
 export function listarFaturas(): Promise<Answer> {
-  return request(urlCDA(API_FATURAS), { method: 'GET', headers: headerAutorization() });
+  return request(urlCDA(API_FATURAS), {
+    method: 'GET',
+    headers: headerAutorization(),
+    readBody: (status) => status === 200,
+  });
 }
 
-/** GET "/boletos/boleto/{vencimento}", the due date as the list gave it: 201 with the slip's description. */
+/**
+ * GET "/boletos/boleto/{vencimento}", the due date as the list gave it: 201
+ * with the slip's description; the body of any other status is not read.
+ */
 export function descreverBoleto(vencimento: string): Promise<Answer> {
   return request(urlCDA(API_BOLETO + vencimento), {
     method: 'GET',
     headers: headerAutorization(),
+    readBody: (status) => status === 201,
   });
 }
 

@@ -154,6 +154,20 @@ describe('no answer', () => {
     expect(answer.kind).toBe('noAnswer');
   });
 
+  it.each([
+    ['a status it does not want: taken at its head, the stalled body never read', 500, 'reply'],
+    ['the status it wants: the stalled body is read and times out', 200, 'noAnswer'],
+  ])('readBody, %s', async (_name, status, kind) => {
+    srv.reply({ status, stallInBody: true, json: [{ a: 1 }] });
+    const started = Date.now();
+    const answer = await request(srv.url + '/', { method: 'GET', readBody: (s) => s === 200 });
+    expect(answer.kind).toBe(kind);
+    if (answer.kind === 'reply') {
+      expect(answer).toEqual({ kind: 'reply', status, text: '', json: undefined });
+      expect(Date.now() - started).toBeLessThan(300);
+    }
+  });
+
   it('an error status is a reply', async () => {
     srv.reply({ status: 503 });
     await expect(request(srv.url + '/', { method: 'GET' })).resolves.toMatchObject({

@@ -130,6 +130,12 @@ export interface RequestOptions {
   body?: RequestBody;
   /** Which pair of time limits applies (standard unless given). */
   limit?: TimeLimit;
+  /**
+   * The statuses whose body is wanted (all unless given). For any other the
+   * reply is taken as soon as its head is in: the body is left unread and the
+   * reply carries an empty text.
+   */
+  readBody?: (status: number) => boolean;
 }
 
 /**
@@ -213,10 +219,15 @@ async function exchange<T>(
 
 /**
  * Sends one request and reads the whole body as UTF-8 text, then as JSON. A
- * body that is not JSON does not fail: the status still decides. Never rejects.
+ * body that is not JSON does not fail: the status still decides. With
+ * `readBody`, only the statuses it accepts have their body read. Never rejects.
  */
 export async function request(url: string, options: RequestOptions): Promise<Answer> {
   const answer = await exchange(url, options, async (res) => {
+    if (options.readBody && !options.readBody(res.status)) {
+      discardBody(res);
+      return { text: '', json: undefined };
+    }
     let text = '';
     try {
       // text() is the whole body decoded as UTF-8; it needs no TextDecoder,
@@ -235,6 +246,15 @@ export async function request(url: string, options: RequestOptions): Promise<Ans
   });
   if (answer.kind === 'noAnswer') return answer;
   return { kind: 'reply', status: answer.status, ...answer.value };
+}
+
+/** Lets go of a body that will not be read, so that its connection is freed. */
+function discardBody(res: Response): void {
+  try {
+    res.body?.cancel().catch(() => {});
+  } catch {
+    // A platform whose fetch has no body stream has read it already.
+  }
 }
 
 /** Sends one request and keeps the whole body as bytes. Never rejects. */
