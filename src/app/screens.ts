@@ -1,8 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { DadosPage } from './cliente/client_dados';
+import { ClienteForgot } from './cliente/client_forgot';
+import { ClienteSenha } from './cliente/client_senha';
 import { LoginPage } from './login/login_page';
 import { MenuPage } from './menu/menu_page';
 import * as placeholders from './placeholder_pages';
+import { ClienteNew } from './primeiro_acesso/primeiro_acesso1';
 import type { ScreenName } from './routes';
 import { Splash } from './splash/splash_page';
 
@@ -15,15 +19,15 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
   Splash,
   LoginPage,
   MenuPage,
-  DadosPage: placeholders.DadosPage,
+  DadosPage,
   ClienteFaturas: placeholders.ClienteFaturas,
   VisualizarBoleto: placeholders.VisualizarBoleto,
   VelocimetroPage: placeholders.VelocimetroPage,
   ClienteContato: placeholders.ClienteContato,
   ClienteDesbloqueio: placeholders.ClienteDesbloqueio,
-  ClienteNew: placeholders.ClienteNew,
-  ClienteForgot: placeholders.ClienteForgot,
-  ClienteSenha: placeholders.ClienteSenha,
+  ClienteNew,
+  ClienteForgot,
+  ClienteSenha,
 };
 
 export type { ScreenName } from './routes';

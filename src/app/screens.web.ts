@@ -15,15 +15,15 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
   Splash,
   LoginPage,
   MenuPage,
-  DadosPage: lazyScreen(() => import('./placeholder_pages'), 'DadosPage'),
+  DadosPage: lazyScreen(() => import('./cliente/client_dados'), 'DadosPage'),
   ClienteFaturas: lazyScreen(() => import('./placeholder_pages'), 'ClienteFaturas'),
   VisualizarBoleto: lazyScreen(() => import('./placeholder_pages'), 'VisualizarBoleto'),
   VelocimetroPage: lazyScreen(() => import('./placeholder_pages'), 'VelocimetroPage'),
   ClienteContato: lazyScreen(() => import('./placeholder_pages'), 'ClienteContato'),
   ClienteDesbloqueio: lazyScreen(() => import('./placeholder_pages'), 'ClienteDesbloqueio'),
-  ClienteNew: lazyScreen(() => import('./placeholder_pages'), 'ClienteNew'),
-  ClienteForgot: lazyScreen(() => import('./placeholder_pages'), 'ClienteForgot'),
-  ClienteSenha: lazyScreen(() => import('./placeholder_pages'), 'ClienteSenha'),
+  ClienteNew: lazyScreen(() => import('./primeiro_acesso/primeiro_acesso1'), 'ClienteNew'),
+  ClienteForgot: lazyScreen(() => import('./cliente/client_forgot'), 'ClienteForgot'),
+  ClienteSenha: lazyScreen(() => import('./cliente/client_senha'), 'ClienteSenha'),
 };
 
 export type { ScreenName } from './routes';

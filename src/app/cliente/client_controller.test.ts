@@ -234,7 +234,8 @@ describe('atualizaCliente', () => {
     expect(bars()).toEqual([]);
   });
 
-  it.each([
+  const unknown = [bar('', 'Erro desconhecido, tente novamente mais tarde.', RED_900, 3)];
+  it.each<[string, Scripted, number, ReturnType<typeof bar>[]]>([
     ['200', { status: 200, body: 'not read' }, 1, []],
     ['299', { status: 299 }, 1, []],
     [
@@ -243,15 +244,9 @@ describe('atualizaCliente', () => {
       0,
       [bar('E-mail inválido', 'O primeiro e-mail não vale.', RED_900, 3)],
     ],
-    ...(['401', '500', '302'] as const).map(
-      (s) =>
-        [
-          s,
-          { status: Number(s), json: { error: 'x', title: 'y' } },
-          0,
-          [bar('', 'Erro desconhecido, tente novamente mais tarde.', RED_900, 3)],
-        ] as const,
-    ),
+    ['401', { status: 401, json: { error: 'x', title: 'y' } }, 0, unknown],
+    ['500', { status: 500, json: { error: 'x', title: 'y' } }, 0, unknown],
+    ['302', { status: 302, json: { error: 'x', title: 'y' } }, 0, unknown],
   ])('%s', async (_name, reply, result, expected) => {
     type('1', '2', '3', '4', 'a@b.c', '');
     srv.reply(reply);

@@ -1,0 +1,24 @@
+import { useState } from 'react';
+import { useRegisterOnBuild } from '../../toolkit/registry';
+import { ClienteController } from './client_controller';
+import { Identificacao } from './widgets/identificacao';
+
+/** Password recovery, step 1. It always starts with empty fields. */
+export function ClienteForgot() {
+  const ctrl = useRegisterOnBuild(() => new ClienteController());
+  // Once, before the first drawing.
+  useState(() => {
+    ctrl.ctrlCpfCnpj.clear();
+    ctrl.ctrlCodigo.clear();
+    ctrl.ctrlSenha.clear();
+    ctrl.ctrlSenha2.clear();
+  });
+  return (
+    <Identificacao
+      ctrl={ctrl}
+      recuperar
+      titulo="Recuperação de Senha"
+      introducao="Caso você já tenha cadastro não lembre a senha, você poderá redefini-la. Para isso, informe pra gente seu CPF ou CNPJ e seu código de cliente."
+    />
+  );
+}

@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { debugLog } from '../../../toolkit/debug_log';
+import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
+import { UpperCaseTextFormatter } from '../../shared/format';
+import { pulaCampo } from '../../shared/pula_campo';
+import { push } from '../../routes';
+import type { ClienteController } from '../client_controller';
+import { CampoPasso, Introducao, PassoTela, Rotulo } from './passo';
+
+/** Characters the client-code field takes. */
+export const CODIGO_MAX = 6;
+
+/**
+ * Step 1 of first access and of recovery: the CPF/CNPJ and the client code.
+ * "Avançar" runs the step's check and, when it passes, opens the password
+ * screen of the same flow.
+ */
+export function Identificacao({
+  ctrl,
+  recuperar,
+  titulo,
+  introducao,
+  children,
+}: {
+  ctrl: ClienteController;
+  recuperar: boolean;
+  titulo: string;
+  introducao: string;
+  /** What comes between the introduction and the fields. */
+  children?: ReactNode;
+}) {
+  // A check that ends after the subscriber went back opens nothing.
+  const aberta = useRef(true);
+  useEffect(() => {
+    aberta.current = true;
+    return () => {
+      aberta.current = false;
+    };
+  }, []);
+
+  const avancar = async () => {
+    try {
+      const ok = recuperar ? await ctrl.recuperarCheck() : await ctrl.camposOK1();
+      if (ok && aberta.current) push('ClienteSenha', { recuperar });
+    } catch (e) {
+      debugLog('cadastro: consulta sem resultado', e instanceof Error ? e.message : String(e));
+    }
+  };
+
+  return (
+    <PassoTela titulo={titulo} botao="Avançar" onPress={() => void avancar()}>
+      <Introducao>{introducao}</Introducao>
+      {children}
+      <Rotulo>CPF/CNPJ</Rotulo>
+      <Documento ctrl={ctrl} />
+      <Rotulo>Código do Cliente</Rotulo>
+      <Codigo ctrl={ctrl} />
+    </PassoTela>
+  );
+}
+
+const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteController }) {
+  const entry = ctrl.ctrlCpfCnpj;
+  return (
+    <CampoPasso
+      ref={ctrl.focusCpfCnpj.attach}
+      placeholder="Digite apenas os dígitos"
+      accessibilityLabel="CPF/CNPJ"
+      value={entry.text}
+      selection={entry.selection}
+      onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
+      // Digits only, masked as a CPF or a CNPJ as on the login screen; a 15th digit is refused.
+      onChangeText={(text) => editCpfCnpj(entry, text)}
+      keyboardType="numeric"
+      inputMode="numeric"
+      autoComplete="off"
+      returnKeyType="next"
+      submitBehavior="submit"
+      onSubmitEditing={() => pulaCampo(ctrl.focusCpfCnpj, ctrl.focusCodigo)}
+    />
+  );
+});
+
+const Codigo = observer(function Codigo({ ctrl }: { ctrl: ClienteController }) {
+  const entry = ctrl.ctrlCodigo;
+  return (
+    <CampoPasso
+      ref={ctrl.focusCodigo.attach}
+      placeholder="000000"
+      accessibilityLabel="Código do Cliente"
+      value={entry.text}
+      selection={entry.selection}
+      onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
+      // Letters typed or pasted turn upper case; a seventh character is refused.
+      onChangeText={(text) => editFormatted(entry, UpperCaseTextFormatter, text, CODIGO_MAX)}
+      maxLength={CODIGO_MAX}
+      keyboardType="numeric"
+      inputMode="numeric"
+      autoCapitalize="characters"
+      autoCorrect={false}
+      autoComplete="off"
+      returnKeyType="done"
+      submitBehavior="blurAndSubmit"
+    />
+  );
+});
