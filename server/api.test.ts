@@ -160,10 +160,10 @@ describe('profile', () => {
     },
   );
 
-  it('shows a blocked connection as "Sim" and a company document as a CNPJ', async () => {
+  it('shows a blocked connection as "sim" and a company document as a CNPJ', async () => {
     const joao = await signIn(s.app, JOAO.cpf);
     expect((await get('/api/profile/', joao)).json()).toMatchObject({
-      bloqueado: 'Sim',
+      bloqueado: 'sim',
       cidade: 'Belo Horizonte',
     });
     await s.app.inject({
@@ -177,6 +177,22 @@ describe('profile', () => {
       cpfCnpj: '11.222.333/0001-81',
       uf: 'RS',
     });
+  });
+
+  it('gives the demo profiles what the app must cope with: bare-digit phones, an e-mail in capitals, second contacts', async () => {
+    const profile = async (cpf: string) =>
+      (await get('/api/profile/', await signIn(s.app, cpf))).json();
+    expect(await profile(PEDRO.cpf)).toMatchObject({
+      telefone: '8133334444',
+      celular: '81988887777',
+      celular2: '81977776666',
+    });
+    expect((await profile(ANA.cpf)).email).toBe('Ana.Pereira@Example.COM');
+    expect(await profile(JOAO.cpf)).toMatchObject({
+      telefone2: '(31) 3222-1101',
+      email2: 'joao.trabalho@example.com',
+    });
+    expect(await profile(MARIA.cpf)).toMatchObject({ telefone2: '', celular2: '', email2: '' });
   });
 
   const update = {
@@ -211,6 +227,20 @@ describe('profile', () => {
       nome: 'Maria Silva',
     });
     expect((await get('/api/profile/', joao)).json()).toEqual(joaoBefore);
+  });
+
+  it('PUT of six empty texts, with the bare content type the app sends, empties every contact', async () => {
+    const empty = Object.fromEntries(Object.keys(update).map((k) => [k, '']));
+    const res = await put(JSON.stringify(empty));
+    expect(res.statusCode).toBe(204);
+    expect((await get('/api/profile/', maria)).json()).toMatchObject({
+      telefone: '',
+      telefone2: '',
+      celular: '',
+      celular2: '',
+      email: '',
+      email2: '',
+    });
   });
 
   it.each([

@@ -135,7 +135,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       plano: a.plano,
       mensalidade: formatBrl(a.mensalidade_centavos),
       vencimento: a.dia_vencimento,
-      bloqueado: currentConnection(a) === 'bloqueado' ? 'Sim' : 'Não',
+      // The provider's API writes a blocked connection as lower-case "sim".
+      bloqueado: currentConnection(a) === 'bloqueado' ? 'sim' : 'Não',
       telefone: a.telefone,
       telefone2: a.telefone2,
       celular: a.celular,

@@ -22,6 +22,9 @@ export interface DemoAccount {
   telefone: string;
   celular: string;
   email: string;
+  telefone2?: string;
+  celular2?: string;
+  email2?: string;
   uf: string;
   cidade: string;
   /** How many of the invoices before the open one are still unpaid. */
@@ -63,6 +66,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     telefone: '(31) 3222-1100',
     celular: '(31) 99876-5432',
     email: 'joao.souza@example.com',
+    telefone2: '(31) 3222-1101',
+    email2: 'joao.trabalho@example.com',
     uf: 'MG',
     cidade: 'Belo Horizonte',
     vencidas: 2,
@@ -81,7 +86,8 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     diaVencimento: 15,
     telefone: '',
     celular: '(41) 99123-4567',
-    email: 'ana.pereira@example.com',
+    // Written with capitals, as some subscribers gave it.
+    email: 'Ana.Pereira@Example.COM',
     uf: 'PR',
     cidade: 'Curitiba',
     vencidas: 1,
@@ -98,8 +104,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     plano: 'Fibra 200 Mega',
     mensalidadeCentavos: 8990,
     diaVencimento: 20,
-    telefone: '(81) 3333-4444',
-    celular: '(81) 98888-7777',
+    // Bare digits, as an older system stored them.
+    telefone: '8133334444',
+    celular: '81988887777',
+    celular2: '81977776666',
     email: 'pedro.lima@example.com',
     uf: 'PE',
     cidade: 'Recife',
@@ -186,9 +194,11 @@ export async function seedDemoData(db: DB, nowMs: number): Promise<void> {
 
   const insertAssinante = db.prepare(`
     INSERT INTO assinantes (documento, codigo, nome, rg_ie, dt_nascimento, plano, mensalidade_centavos,
-      dia_vencimento, conexao, telefone, celular, email, uf, cidade, senha_hash)
+      dia_vencimento, conexao, telefone, telefone2, celular, celular2, email, email2, uf, cidade,
+      senha_hash)
     VALUES (@documento, @codigo, @nome, @rgIe, @dtNascimento, @plano, @mensalidadeCentavos,
-      @diaVencimento, @conexao, @telefone, @celular, @email, @uf, @cidade, @senhaHash)`);
+      @diaVencimento, @conexao, @telefone, @telefone2, @celular, @celular2, @email, @email2, @uf,
+      @cidade, @senhaHash)`);
   const insertFatura = db.prepare(`
     INSERT INTO faturas (assinante_id, documento, descricao, vencimento, valor_centavos, pago_centavos, pago_em)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
@@ -209,8 +219,11 @@ export async function seedDemoData(db: DB, nowMs: number): Promise<void> {
         diaVencimento: a.diaVencimento,
         conexao: a.conexao,
         telefone: a.telefone,
+        telefone2: a.telefone2 ?? '',
         celular: a.celular,
+        celular2: a.celular2 ?? '',
         email: a.email,
+        email2: a.email2 ?? '',
         uf: a.uf,
         cidade: a.cidade,
         senhaHash: hashes[index],

@@ -66,7 +66,7 @@ export interface ProfileReply {
   mensalidade: string;
   /** Due day of the month. */
   vencimento: number;
-  /** "Sim" or "Não". */
+  /** "sim" when the connection is blocked, else "Não". */
   bloqueado: string;
   telefone: string;
   telefone2: string;
