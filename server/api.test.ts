@@ -432,7 +432,10 @@ describe('connection status and trust unlock', () => {
     expect(first.statusCode).toBeLessThan(300);
     expect(await status(joao)).toBe('ativo');
     expect((await get('/api/profile/', joao)).json().bloqueado).toBe('Não');
-    expect(expectRefusal(await unlock(joao), 400)).toMatch(/ativa/);
+    // Asked again at once: the 30-day rule, with the date of the next one.
+    expect(expectRefusal(await unlock(joao), 400)).toMatch(
+      /^O desbloqueio em confiança só pode ser solicitado 1 vez a cada 30 dias\. O último foi em \d{2}\/\d{2}\/\d{4}; o próximo poderá ser solicitado a partir de \d{2}\/\d{2}\/\d{4}\.$/,
+    );
 
     s.clock.advance(72 * 3_600_000 + 1000);
     const later = await signIn(s.app, JOAO.cpf);

@@ -276,10 +276,23 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
 
     // Trust unlock: only a blocked connection, at most once every 30 days.
+    // Asked again within the 30 days (the connection it unlocked is active
+    // or blocked again), the answer says when the next one may be asked.
     app.post(url, { preHandler: auth }, async (request, reply) => {
       const a = me(request);
       const status = currentConnection(a);
       const now = ctx.now();
+      if ((status === 'ativo' || status === 'bloqueado') && a.ultimo_desbloqueio !== null) {
+        const next = a.ultimo_desbloqueio + UNLOCK_INTERVAL_DAYS * DAY_MS;
+        if (now < next) {
+          return refuse(
+            reply,
+            400,
+            `O desbloqueio em confiança só pode ser solicitado 1 vez a cada ${UNLOCK_INTERVAL_DAYS} dias. ` +
+              `O último foi em ${brDateOf(a.ultimo_desbloqueio)}; o próximo poderá ser solicitado a partir de ${brDateOf(next)}.`,
+          );
+        }
+      }
       switch (status) {
         case 'ativo':
           return refuse(
@@ -301,17 +314,6 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
           );
         case 'bloqueado':
           break;
-      }
-      if (a.ultimo_desbloqueio !== null) {
-        const next = a.ultimo_desbloqueio + UNLOCK_INTERVAL_DAYS * DAY_MS;
-        if (now < next) {
-          return refuse(
-            reply,
-            400,
-            `O desbloqueio em confiança só pode ser solicitado 1 vez a cada ${UNLOCK_INTERVAL_DAYS} dias. ` +
-              `O último foi em ${brDateOf(a.ultimo_desbloqueio)}; o próximo poderá ser solicitado a partir de ${brDateOf(next)}.`,
-          );
-        }
       }
       setConnection.run('ativo', now, a.id);
       const body: ConnectionStatusReply = { status: 'ativo' };

@@ -363,6 +363,15 @@ describe('web build, speed-test page and security headers', () => {
       },
     );
 
+    it('links to its tips page, which links back', async () => {
+      const page = await s.app.inject({ url: '/velocimetro/' });
+      expect(page.body).toContain('href="/velocimetro/dicas"');
+      const tips = await s.app.inject({ url: '/velocimetro/dicas' });
+      expect(tips.statusCode).toBe(200);
+      expect(tips.headers['content-security-policy']).toBe(page.headers['content-security-policy']);
+      expect(tips.body).toContain('href="/velocimetro/"');
+    });
+
     it('measures against ping, download and upload endpoints', async () => {
       const ping = await s.app.inject({ url: '/velocimetro/ping?r=1' });
       expect(ping.statusCode).toBe(204);

@@ -24,6 +24,7 @@ export const SPEED_TEST_CSP = [
 const ASSETS_DIR = path.join(__dirname, 'velocimetro');
 const ASSETS: Record<string, string> = {
   'index.html': 'text/html; charset=utf-8',
+  'dicas.html': 'text/html; charset=utf-8',
   'velocimetro.js': 'text/javascript; charset=utf-8',
   'velocimetro.css': 'text/css; charset=utf-8',
   'icone.svg': 'image/svg+xml',
@@ -62,6 +63,7 @@ export async function velocimetroRoutes(app: FastifyInstance) {
   };
 
   app.get('/', sendAsset('index.html'));
+  app.get('/dicas', sendAsset('dicas.html'));
   app.get('/velocimetro.js', sendAsset('velocimetro.js'));
   app.get('/velocimetro.css', sendAsset('velocimetro.css'));
   app.get('/icone.svg', sendAsset('icone.svg'));

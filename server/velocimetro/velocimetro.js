@@ -103,11 +103,19 @@
     el('estado').textContent = text;
   }
 
-  /** Posts a text to the app's Toaster channel when there is one. */
+  /**
+   * Posts a text to the app's Toaster channel when there is one. Framed by a
+   * page of another origin, which cannot reach this window, the text goes to
+   * the parent as { channel: 'Toaster', message }.
+   */
   function tell(text) {
     try {
       let toaster = window.Toaster;
-      if (toaster && typeof toaster.postMessage === 'function') toaster.postMessage(text);
+      if (toaster && typeof toaster.postMessage === 'function') {
+        toaster.postMessage(text);
+      } else if (window.parent !== window) {
+        window.parent.postMessage({ channel: 'Toaster', message: text }, '*');
+      }
     } catch {
       // a plain browser has no channel: the page shows the result itself
     }
