@@ -25,6 +25,11 @@ module.exports = {
       setupFiles: ['<rootDir>/src/test/setup_env.ts'],
       setupFilesAfterEnv: ['<rootDir>/src/test/setup_after_env.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmAllowList}))`],
+      // Paper's icon family is the app's own set, as in metro.config.js.
+      moduleNameMapper: {
+        '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/app/shared/icons_paper.ts',
+      },
     },
     {
       displayName: 'server',
