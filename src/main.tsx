@@ -1,12 +1,10 @@
 import { registerRootComponent } from 'expo';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StyleSheet, View } from 'react-native';
-import {
-  adaptNavigationTheme,
-  MD3LightTheme,
-  PaperProvider,
-  type MD3Theme,
-} from 'react-native-paper';
+// Paper's babel plugin sends each name to its own file; the theme has no
+// entry there, and from the root it would bring the whole library.
+import { adaptNavigationTheme, PaperProvider, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
 import { DialogHost } from './toolkit/dialog';

@@ -3,9 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { makeAutoObservable } from 'mobx';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Surface, Text, useTheme } from 'react-native-paper';
+import { Button, Surface, Text, useTheme } from 'react-native-paper';
+// The dialog's parts, each from its own file: Paper's Dialog would bring its Modal too.
+import DialogActions from 'react-native-paper/lib/module/components/Dialog/DialogActions';
+import DialogContent from 'react-native-paper/lib/module/components/Dialog/DialogContent';
+import DialogTitle from 'react-native-paper/lib/module/components/Dialog/DialogTitle';
 
 import { topRoute } from './navigation_ref';
+
+const Dialog = { Title: DialogTitle, Content: DialogContent, Actions: DialogActions };
 
 export interface DialogAction {
   label: string;
