@@ -3,6 +3,3 @@ import { placeholderPage } from './placeholder_page';
 // Service screens still being built, each under the name of the screen it stands for.
 export const ClienteFaturas = placeholderPage('Minhas faturas');
 export const VisualizarBoleto = placeholderPage('Boleto');
-export const VelocimetroPage = placeholderPage('Velocidade da sua internet');
-export const ClienteContato = placeholderPage('Fale conosco');
-export const ClienteDesbloqueio = placeholderPage('Desbloqueio em confiança');

@@ -3,6 +3,9 @@ import type { ComponentType } from 'react';
 import { DadosPage } from './cliente/client_dados';
 import { ClienteForgot } from './cliente/client_forgot';
 import { ClienteSenha } from './cliente/client_senha';
+import { ClienteContato } from './cliente/client_contato';
+import { ClienteDesbloqueio } from './cliente/client_desbloqueio';
+import { VelocimetroPage } from './cliente/client_velocimetro';
 import { LoginPage } from './login/login_page';
 import { MenuPage } from './menu/menu_page';
 import * as placeholders from './placeholder_pages';
@@ -22,9 +25,9 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
   DadosPage,
   ClienteFaturas: placeholders.ClienteFaturas,
   VisualizarBoleto: placeholders.VisualizarBoleto,
-  VelocimetroPage: placeholders.VelocimetroPage,
-  ClienteContato: placeholders.ClienteContato,
-  ClienteDesbloqueio: placeholders.ClienteDesbloqueio,
+  VelocimetroPage,
+  ClienteContato,
+  ClienteDesbloqueio,
   ClienteNew,
   ClienteForgot,
   ClienteSenha,

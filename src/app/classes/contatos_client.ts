@@ -6,12 +6,33 @@ import { request, type Answer } from './http';
 import { urlContatos } from './settings';
 
 /**
- * GET "/{uf}/{cidade}": 200 with the channels. The texts go into the path as
- * they are; what a path cannot hold (a blank, an accented letter) goes out
- * percent-encoded, so São Paulo is sent as S%C3%A3o%20Paulo.
+ * One path segment: what a path cannot hold (a blank, an accented letter) as
+ * UTF-8 %XX, and so is what would change the path itself ("/", "?", "#",
+ * "%"), whatever the texts that the subscriber API returned. Null for "." and
+ * "..", which no encoding keeps from moving up the path, and for a text
+ * that UTF-8 cannot carry.
  */
-export function lerContatos(uf: string, cidade: string): Promise<Answer> {
-  return request(`${urlContatos}${CONTATOS_CIDADE}${uf}/${cidade}`, {
+function segment(text: string): string | null {
+  if (text === '.' || text === '..') return null;
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null; // a lone surrogate: not a text that UTF-8 can carry
+  }
+}
+
+/**
+ * GET "/{uf}/{cidade}": 200 with the channels. São Paulo is sent as
+ * S%C3%A3o%20Paulo. A state or city that cannot be one path segment is not
+ * sent: the answer is noAnswer.
+ */
+export async function lerContatos(uf: string, cidade: string): Promise<Answer> {
+  const ufPath = segment(uf);
+  const cidadePath = segment(cidade);
+  if (ufPath === null || cidadePath === null) {
+    return { kind: 'noAnswer', reason: 'state or city is not a path segment' };
+  }
+  return request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
     method: 'GET',
     headers: headerAutorization(),
   });

@@ -138,6 +138,14 @@ describe('requests on the wire', () => {
       { Authorization: BEARER },
       '',
     ],
+    [
+      'contacts, a city with characters that would change the path',
+      () => contatos.lerContatos('SP', 'Vila 1/2?x#y%'),
+      'GET',
+      '/contatos/SP/Vila%201%2F2%3Fx%23y%25',
+      { Authorization: BEARER },
+      '',
+    ],
   ])('%s', async (_name, call, method, path, headers, body) => {
     await call();
     const [req] = srv.requests;

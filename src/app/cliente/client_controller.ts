@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { gravarPerfil, lerPerfil } from '../classes/api_client';
+import { desbloquear, gravarPerfil, lerPerfil } from '../classes/api_client';
 import {
   consultarCadastro,
   criarSenha,
@@ -10,7 +10,7 @@ import {
 import { extractNumbersFromString, formatDateTime } from '../classes/functions';
 import { textField, type Answer, type Reply } from '../classes/http';
 import { isJsonInteger, tryReadJson } from '../classes/json_reader';
-import { clearAndShow } from '../routes';
+import { clearAndShow, push } from '../routes';
 import { debugLog } from '../../toolkit/debug_log';
 import { FocusHandle } from '../../toolkit/focus';
 import { InputMask } from '../../toolkit/mask';
@@ -18,6 +18,7 @@ import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_q
 import { TextEntry } from '../../toolkit/text_entry';
 import { Controller } from '../../toolkit/registry';
 import { cnpjValido, cpfValido } from './documento';
+import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 
 // ---- profile, My Data, first access and recovery: shared pieces ----
 
@@ -360,4 +361,43 @@ export class ClienteController extends Controller {
   // ---- invoices and slips ----
 
   // ---- trust unlock ----
+
+  /**
+   * Asks for the trust unlock. 1 after a 2xx answer, once the success dialog
+   * is open; 0 otherwise, after "Não Permitido" with the server's reason for
+   * a 400 that carries one. Never throws.
+   */
+  async desbloquarCliente(): Promise<number> {
+    const answer = await desbloquear();
+    if (answer.kind === 'noAnswer') {
+      debugLog('desbloqueio: sem resposta', answer.reason);
+      return 0;
+    }
+    if (answer.status === 400) {
+      const motivo = textField(answer.json, 'error');
+      if (motivo === undefined) debugLog('desbloqueio: 400 sem o texto "error"');
+      else showMessageBar('Não Permitido', motivo, RED_900, 7);
+      return 0;
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      debugLog('desbloqueio: status', answer.status);
+      return 0;
+    }
+    this.dialogSucess();
+    return 1;
+  }
+
+  /**
+   * The success dialog, over the screen on top. "OK" pushes a new home over
+   * it without closing it; a touch outside closes it.
+   */
+  dialogSucess(): DialogHandle {
+    return showDialog({
+      title: 'Sucesso!',
+      content:
+        'Desbloqueio realizado com sucesso!\n' +
+        'Dentro de alguns instantes seus serviços seram restabelecidos.',
+      actions: [{ label: 'OK', onPress: () => push('MenuPage') }],
+    });
+  }
 }

@@ -1,4 +1,70 @@
+import { lerStatusConexao } from '../classes/api_client';
+import { appToken } from '../classes/app_token';
+import { textField } from '../classes/http';
+import { debugLog } from '../../toolkit/debug_log';
+import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { Controller } from '../../toolkit/registry';
 
+/** The message of each connection status that needs no unlock, from its pieces. */
+function textoDoStatus(status: string, nome: string): string | null {
+  switch (status) {
+    case 'ativo':
+      return (
+        'Olá ' +
+        nome +
+        ', Sua conexão à internet ' +
+        'encontra-se ativa, não há neccessidade de fazer o desbloqueio. ' +
+        'Quaisquer dúvidas, entre em contato com a nossa central.'
+      );
+    case 'nao ativo':
+      return (
+        'Olá ' +
+        nome +
+        ', Sua conexão à internet encontra-se desativada. ' +
+        'Entre em contato com a nossa central.'
+      );
+    case 'cancelado':
+      return (
+        'Olá ' +
+        nome +
+        ', Sua conexão à internet encontra-se cancelada. ' +
+        'Entre em contato com a nossa central.'
+      );
+    default:
+      return null;
+  }
+}
+
 /** The home menu's controller. */
-export class MenuController extends Controller {}
+export class MenuController extends Controller {
+  /**
+   * Asks the subscriber API for the connection's status. 1 when it is
+   * "bloqueado" (the trust unlock may be asked for), 0 otherwise, after the
+   * message bar of a known status or of an error status. Never throws.
+   */
+  async verificaStatus(): Promise<number> {
+    const answer = await lerStatusConexao();
+    if (answer.kind === 'noAnswer') {
+      debugLog('status da conexão: sem resposta', answer.reason);
+      return 0;
+    }
+    if (answer.status !== 200) {
+      showMessageBar(
+        'Erro: DBQ-002',
+        'Erro desconhecido ao comunicar com o servidor, tente novamente mais tarde!',
+        RED_900,
+        7,
+      );
+      return 0;
+    }
+    const status = textField(answer.json, 'status');
+    if (status === undefined) {
+      debugLog('status da conexão: resposta sem o texto "status"');
+      return 0;
+    }
+    if (status === 'bloqueado') return 1;
+    const texto = textoDoStatus(status, appToken.firstName);
+    if (texto !== null) showMessageBar('Desbloqueio', texto, INDIGO_900, 7);
+    return 0;
+  }
+}

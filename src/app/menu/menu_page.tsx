@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { MaterialIcons } from '../shared/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -41,7 +42,7 @@ function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
 }
 
 export function MenuPage() {
-  useController(MenuController);
+  const menu = useController(MenuController);
   useRefuseBack();
   useStatusBarStyle('light');
 
@@ -49,8 +50,14 @@ export function MenuPage() {
     register(new ClienteController());
     push(screen);
   };
-  // The connection status check comes with the trust unlock; until then the tile opens its screen.
-  const desbloqueio = comCliente('ClienteDesbloqueio');
+  // Only a blocked connection leads on to the unlock screen; every other
+  // status has its message bar. Nothing shows meanwhile and the tile stays enabled.
+  const abrirDesbloqueio = comCliente('ClienteDesbloqueio');
+  // An answer that comes after the subscriber went elsewhere opens nothing.
+  const navigation = useNavigation();
+  const desbloqueio = async () => {
+    if ((await menu.verificaStatus()) === 1 && navigation.isFocused()) abrirDesbloqueio();
+  };
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -76,7 +83,12 @@ export function MenuPage() {
           <Tile label="Velocímetro" icon="speed" gap={15} onPress={() => push('VelocimetroPage')} />
         </View>
         <View style={[styles.row, styles.tall]}>
-          <Tile label={'Desbloqueio\nem confiança'} icon="favorite" gap={5} onPress={desbloqueio} />
+          <Tile
+            label={'Desbloqueio\nem confiança'}
+            icon="favorite"
+            gap={5}
+            onPress={() => void desbloqueio()}
+          />
           <Tile label="Fale conosco" icon="phone" gap={0} onPress={() => push('ClienteContato')} />
         </View>
       </ScrollView>

@@ -1,0 +1,270 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+  type TextStyle,
+} from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { lerRegiao } from '../classes/api_client';
+import { lerContatos } from '../classes/contatos_client';
+import { extractNumbersFromString } from '../classes/functions';
+import { textField, type Answer } from '../classes/http';
+import { supportEmail, supportPhone } from '../classes/settings';
+import { pop } from '../routes';
+import { debugLog } from '../../toolkit/debug_log';
+import { canOpenUrl, openUrl } from '../../toolkit/launcher';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
+
+const INDIGO_900 = '#1A237E';
+/** The header picture is 1080 × 600 pixels. */
+const BACK_RATIO = 1080 / 600;
+
+/** The text of the e-mail and of the WhatsApp message. */
+const SAUDACAO = 'Olá, gostaria de informações sobre...';
+
+const numeroLigar = (telefone: string) => '0' + extractNumbersFromString(telefone);
+const numeroZapDe = (telefone: string) => '+55' + extractNumbersFromString(telefone);
+
+/** The body of a reply with status 200, or undefined for any other outcome. */
+function corpo200(answer: Answer, pedido: string): unknown {
+  if (answer.kind === 'noAnswer') {
+    debugLog(`${pedido}: sem resposta`, answer.reason);
+    return undefined;
+  }
+  if (answer.status !== 200) {
+    debugLog(`${pedido}: status`, answer.status);
+    return undefined;
+  }
+  return answer.json;
+}
+
+/**
+ * The state of the contact screen: the three channels, the built-in ones
+ * until the subscriber's region has its own, and the launchers.
+ */
+export class _ClienteContatoState {
+  loading = true;
+  emailGeral = supportEmail;
+  telefone = supportPhone;
+  telefoneLigar = numeroLigar(supportPhone);
+  whatsapp = supportPhone;
+  numeroZap = numeroZapDe(supportPhone);
+  /** The screen has closed: answers that come later change nothing. */
+  private fechado = false;
+
+  constructor() {
+    makeObservable<this, 'pararBusca'>(this, {
+      loading: observable,
+      emailGeral: observable,
+      telefone: observable,
+      telefoneLigar: observable,
+      whatsapp: observable,
+      numeroZap: observable,
+      pararBusca: action,
+    });
+  }
+
+  fechar(): void {
+    this.fechado = true;
+  }
+
+  private pararBusca(): void {
+    if (!this.fechado) this.loading = false;
+  }
+
+  /**
+   * Looks up the channels of the subscriber's state and city. Whatever goes
+   * wrong (an error status, no answer, an answer that cannot be read) the
+   * spinner stops and the built-in channels stay.
+   */
+  async loadDocument(): Promise<void> {
+    const perfil = corpo200(await lerRegiao(), 'perfil');
+    if (this.fechado) return;
+    const uf = textField(perfil, 'uf');
+    const cidade = textField(perfil, 'cidade');
+    if (uf === undefined || cidade === undefined) return this.pararBusca();
+
+    const contatos = corpo200(await lerContatos(uf, cidade), 'contatos');
+    if (this.fechado) return;
+    const telefone = textField(contatos, 'telefone');
+    const whatsapp = textField(contatos, 'whatsapp');
+    const emailGeral = textField(contatos, 'email_geral');
+    if (telefone === undefined || whatsapp === undefined || emailGeral === undefined) {
+      if (contatos !== undefined) debugLog('contatos: resposta sem os três textos');
+      return this.pararBusca();
+    }
+    runInAction(() => {
+      this.emailGeral = emailGeral;
+      this.telefone = telefone;
+      this.telefoneLigar = numeroLigar(telefone);
+      this.whatsapp = whatsapp;
+      this.numeroZap = numeroZapDe(whatsapp);
+      this.loading = false;
+    });
+  }
+
+  private async lancar(endereco: string, erro: string): Promise<void> {
+    if (!(await canOpenUrl(endereco))) throw new Error(erro + endereco);
+    await openUrl(endereco);
+  }
+
+  /** Opens the mail app with a message to `emailGeral`. */
+  async _email(): Promise<void> {
+    const endereco = 'mailto:' + this.emailGeral + '?subject=Informações&body=' + SAUDACAO;
+    await this.lancar(endereco, 'Could not launch ');
+  }
+
+  /** Opens the dialler with a "tel:" address. */
+  async _ligar(endereco: string): Promise<void> {
+    await this.lancar(endereco, 'Could not launch ');
+  }
+
+  /** Opens a WhatsApp chat with `numeroZap`, the greeting already typed. */
+  async enviaZap(): Promise<void> {
+    const endereco = 'whatsapp://send?phone=' + this.numeroZap + '&text=' + encodeURI(SAUDACAO);
+    await this.lancar(endereco, 'Ocorreu um erro ');
+  }
+
+  /** The style of the three channel labels. */
+  estiloTextoIcones(): TextStyle {
+    return { color: INDIGO_900, fontSize: 18 };
+  }
+}
+
+/** A launch that fails (no app can open the address) has no visible effect. */
+function semEfeito(lancamento: Promise<void>): void {
+  lancamento.catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+}
+
+function Canal({
+  imagem,
+  rotulo,
+  descricao,
+  estilo,
+  onPress,
+}: {
+  imagem: ImageSourcePropType;
+  rotulo: string;
+  descricao: string;
+  estilo: TextStyle;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${descricao}: ${rotulo}`}
+      style={({ pressed }) => [styles.canal, pressed && styles.pressed]}
+    >
+      <Image source={imagem} style={styles.icone} accessibilityIgnoresInvertColors aria-hidden />
+      <Text style={[estilo, styles.rotulo]} numberOfLines={2}>
+        {rotulo}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "Fale conosco": the provider's e-mail, WhatsApp and phone for the subscriber's region. */
+export const ClienteContato = observer(function ClienteContato() {
+  const [estado] = useState(() => {
+    const novo = new _ClienteContatoState();
+    void novo.loadDocument();
+    return novo;
+  });
+  useEffect(() => () => estado.fechar(), [estado]);
+  useStatusBarStyle('light');
+  // As wide as the screen, in the picture's own proportions.
+  const { width } = useWindowDimensions();
+  const estilo = estado.estiloTextoIcones();
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.body} bounces={false}>
+        <Image
+          source={require('../../../imagens/back2.jpg')}
+          style={{ width, height: width / BACK_RATIO }}
+          resizeMode="cover"
+          aria-hidden
+        />
+        <Text style={styles.intro}>
+          Entre em contato conosco clicando em uma das opções abaixo:
+        </Text>
+        {estado.loading ? (
+          <ActivityIndicator
+            style={styles.spinner}
+            size="large"
+            color="#2196F3"
+            accessibilityLabel="Carregando..."
+          />
+        ) : (
+          <View style={styles.canais}>
+            <Canal
+              imagem={require('../../../imagens/email.png')}
+              rotulo={estado.emailGeral}
+              descricao="E-mail"
+              estilo={estilo}
+              onPress={() => semEfeito(estado._email())}
+            />
+            <Canal
+              imagem={require('../../../imagens/whatsapp.png')}
+              rotulo={estado.whatsapp}
+              descricao="WhatsApp"
+              estilo={estilo}
+              onPress={() => semEfeito(estado.enviaZap())}
+            />
+            <Canal
+              imagem={require('../../../imagens/phone.png')}
+              rotulo={estado.telefone}
+              descricao="Telefone"
+              estilo={estilo}
+              onPress={() => semEfeito(estado._ligar('tel:' + estado.telefoneLigar))}
+            />
+          </View>
+        )}
+      </ScrollView>
+      {/* No title and no background: the back arrow over the picture. */}
+      <View style={styles.appBar} pointerEvents="box-none">
+        <Appbar.Header style={styles.appBarHeader} elevated={false}>
+          <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+        </Appbar.Header>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingBottom: 32 },
+  intro: {
+    color: INDIGO_900,
+    fontSize: 18,
+    marginHorizontal: 24,
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  spinner: { marginTop: 32, alignSelf: 'center' },
+  canais: { paddingHorizontal: 16 },
+  canal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
+  icone: { width: 48, height: 48 },
+  rotulo: { marginLeft: 16, flexShrink: 1 },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  appBarHeader: { backgroundColor: 'transparent' },
+});

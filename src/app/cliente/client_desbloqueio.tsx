@@ -1,0 +1,73 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MaterialIcons } from '../shared/icons';
+import { TopBar } from '../shared/top_bar';
+import { useController } from '../../toolkit/registry';
+import { ClienteController } from './client_controller';
+
+const INDIGO_900 = '#1A237E';
+
+export const REGRAS_DESBLOQUEIO =
+  'O desbloqueio em confiança só poderá ser solicitado 1 vez a cada 30 dias.' +
+  '\n\n' +
+  'Caso o pagamento não seja identificado em até 72 horas, ocorrerá o bloqueio automaticamente e só será possível o desbloqueio após a confirmação da instituição financeira.' +
+  '\n\n' +
+  'Ao solicitar o desbloqueio, os seus serviçõs seram automaticamente desbloqueados.';
+
+/** The trust unlock: its rules and the button that asks for it. */
+export function ClienteDesbloqueio() {
+  const cliente = useController(ClienteController);
+
+  // Always enabled, no progress: each touch sends one request.
+  const desbloquear = () => {
+    void cliente.desbloquarCliente();
+  };
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Desbloqueio em confiança" centred />
+      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Sobre o Desbloqueio
+          </Text>
+          <Text style={styles.rules}>{REGRAS_DESBLOQUEIO}</Text>
+          <Button
+            mode="elevated"
+            buttonColor="#2196F3"
+            textColor="#FFFFFF"
+            elevation={3}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+            icon={({ size, color }) => (
+              <MaterialIcons name="check" size={size} color={color} aria-hidden />
+            )}
+            onPress={desbloquear}
+          >
+            Fazer Desbloqueio
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { padding: 24, paddingBottom: 40 },
+  heading: {
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+    color: INDIGO_900,
+    marginTop: 8,
+    marginBottom: 20,
+  },
+  rules: { fontSize: 16, lineHeight: 24, color: '#212121', marginBottom: 32 },
+  button: { alignSelf: 'center', borderRadius: 24 },
+  buttonContent: { height: 48, paddingHorizontal: 12 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
+});
