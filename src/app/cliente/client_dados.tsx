@@ -317,6 +317,8 @@ const Campo = observer(function Campo({
       onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
       onChangeText={onChangeText}
       disabled={disabled}
+      // Read-only fields take no focus, also from the keyboard's Tab on the web.
+      focusable={!disabled}
       maxLength={maxLength}
       {...keyboard}
       autoCorrect={false}
