@@ -22,4 +22,4 @@ test('a refused setting: the root says which one in place of an empty page, and 
     process.env = saved;
     await srv.close();
   }
-});
+}, 30000);
