@@ -1,0 +1,223 @@
+jest.setTimeout(90000);
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { artifacts, startJourney, type Journey } from './harness';
+
+const root = join(__dirname, '..');
+const MARIA = { user: '52998224725', pass: 'korvi123' };
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
+/** The splash logo as the bundler names it: NAME.<md5 of its bytes>.EXT. */
+const LOGO = `/assets/imagens/logo_splash.${createHash('md5')
+  .update(readFileSync(join(root, 'imagens', 'logo_splash.png')))
+  .digest('hex')}.png`;
+const SPLASH = '#root [aria-label="Minha Korvi"]';
+
+async function shot(page: Page, name: string): Promise<Buffer> {
+  if (!existsSync(artifacts)) mkdirSync(artifacts, { recursive: true });
+  const png = await page.screenshot();
+  writeFileSync(join(artifacts, `${name}.png`), png);
+  return png;
+}
+
+// Runs in the page as written (a string, so that the test's compiler leaves it alone).
+const PIXEL_DIFF = `async (a, b) => {
+  const load = async (b64) => {
+    const img = new Image();
+    img.src = 'data:image/png;base64,' + b64;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.width;
+    canvas.height = img.height;
+    const ctx = canvas.getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    return ctx.getImageData(0, 0, img.width, img.height).data;
+  };
+  const p = await load(a);
+  const q = await load(b);
+  if (p.length !== q.length) return 1;
+  let differ = 0;
+  for (let i = 0; i < p.length; i += 4) {
+    const d = Math.max(Math.abs(p[i] - q[i]), Math.abs(p[i + 1] - q[i + 1]), Math.abs(p[i + 2] - q[i + 2]));
+    if (d > 24) differ++;
+  }
+  return differ / (p.length / 4);
+}`;
+
+/** Share of pixels that differ by more than a little between two screenshots of one size. */
+function differentPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const arg = (png: Buffer) => JSON.stringify(png.toString('base64'));
+  return page.evaluate(`(${PIXEL_DIFF})(${arg(a)}, ${arg(b)})`) as Promise<number>;
+}
+
+describe('web start', () => {
+  let j: Journey;
+  let context: BrowserContext;
+  let initialScripts: string[];
+  let painted: Buffer;
+
+  beforeAll(async () => {
+    j = await startJourney();
+    const html = await (await fetch(j.url + '/')).text();
+    initialScripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+  });
+  beforeEach(async () => {
+    context = await j.browser.newContext(PHONE);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  test('index.html names the splash logo as the bundler does', () => {
+    const html = readFileSync(join(root, 'public', 'index.html'), 'utf8');
+    const named = [...html.matchAll(/\/assets\/imagens\/logo_splash\.[0-9a-f]+\.png/g)].map(
+      (m) => m[0],
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(new Set(named)).toEqual(new Set([LOGO]));
+  });
+
+  test('the page draws the splash frame before any script runs', async () => {
+    const page = await context.newPage();
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    await page.goto(j.url + '/');
+    await page.waitForLoadState('load');
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    const box = await page.locator('#boot-logo').boundingBox();
+    expect(box).toEqual({ x: 45, y: 272, width: 300, height: 300 });
+    // The logo came (the same file the app shows).
+    const status = await page.evaluate(
+      (url) =>
+        (
+          performance.getEntriesByName(new URL(url, location.href).href)[0] as
+            PerformanceResourceTiming | undefined
+        )?.responseStatus,
+      LOGO,
+    );
+    expect(status).toBe(200);
+    painted = await shot(page, 'web_start_painted');
+    // Indigo all round the logo.
+    const corner = await page.evaluate(
+      () => getComputedStyle(document.getElementById('boot')!).backgroundColor,
+    );
+    expect(corner).toBe('rgb(63, 81, 181)');
+  });
+
+  test("the app's splash takes over in place, with no frame without the logo", async () => {
+    const page = await context.newPage();
+    // Before each frame: is the first frame there, or the app's logo, or neither?
+    await page.addInitScript((splash) => {
+      const w = window as unknown as { frames_: string[]; bootBox: DOMRect | null };
+      w.frames_ = [];
+      w.bootBox = null;
+      const appLogo = () => {
+        const area = document.querySelector(splash);
+        if (!area) return false;
+        return [...area.querySelectorAll('*')].some((el) =>
+          getComputedStyle(el).backgroundImage.includes('url('),
+        );
+      };
+      const tick = () => {
+        const boot = document.getElementById('boot-logo');
+        if (boot && !w.bootBox) w.bootBox = boot.getBoundingClientRect();
+        const state = boot ? 'boot' : appLogo() ? 'app' : 'none';
+        if (state !== 'none' || w.frames_.length) w.frames_.push(state);
+        if (w.frames_.filter((s) => s === 'app').length < 3 && w.frames_.length < 2000) {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    }, SPLASH);
+    await page.goto(j.url + '/');
+    await page.waitForFunction(
+      () => (window as unknown as { frames_: string[] }).frames_.includes('app'),
+      null,
+      { timeout: 10000 },
+    );
+    const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+    expect(frames[0]).toBe('boot');
+    expect(frames.slice(0, frames.indexOf('app'))).not.toContain('none');
+    expect(await page.locator('#boot').count()).toBe(0);
+
+    // The same place and the same pixels: the app's logo area where the first frame had it,
+    // and, with the pulsing glow set aside, the same picture.
+    const bootBox = await page.evaluate(() => {
+      const r = (window as unknown as { bootBox: DOMRect }).bootBox;
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    expect(await page.locator(SPLASH).boundingBox()).toEqual(bootBox);
+    await page.evaluate((splash) => {
+      const glow = document.querySelector(splash)!.firstElementChild as HTMLElement;
+      glow.style.visibility = 'hidden';
+    }, SPLASH);
+    const app = await shot(page, 'web_start_splash');
+    expect(await page.getByRole('button', { name: 'Entrar' }).count()).toBe(0);
+    expect(await differentPixels(page, painted, app)).toBeLessThan(0.001);
+  });
+
+  test('the first journey loads no lazy chunk and fetches under 20 KB of fonts, icons drawn', async () => {
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    const fonts: { url: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      const url = new URL(response.url());
+      const type = response.request().resourceType();
+      if (url.pathname.endsWith('.js')) scripts.push(url.pathname);
+      if (type === 'font' || /\.(ttf|otf|woff2?)$/.test(url.pathname)) {
+        fonts.push({ url: url.pathname, bytes: (await response.body()).length });
+      }
+    });
+    const fontReady = (family: string) =>
+      page.waitForFunction((f) => document.fonts.check(`24px "${f}"`), family, {
+        timeout: 10000,
+      });
+
+    await page.goto(j.url + '/');
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await fontReady('korvi-material-community-icons');
+    await shot(page, 'web_start_login');
+    await page.getByPlaceholder('CPF / CNPJ').fill(MARIA.user);
+    await page.getByPlaceholder('Senha').fill(MARIA.pass);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByText('Sair', { exact: true }).waitFor();
+    await fontReady('korvi-material-icons');
+    await page.waitForLoadState('networkidle');
+    await shot(page, 'web_start_home');
+
+    expect(scripts.filter((s) => !initialScripts.includes(s))).toEqual([]);
+    expect(fonts.map((f) => f.url).sort()).toEqual([
+      expect.stringMatching(/\/icons_community\.[0-9a-f]+\.ttf$/),
+      expect.stringMatching(/\/icons_material\.[0-9a-f]+\.ttf$/),
+    ]);
+    expect(fonts.reduce((n, f) => n + f.bytes, 0)).toBeLessThan(20 * 1024);
+
+    // Each of the six tiles draws its glyph in the app's font.
+    const tiles = [
+      'Meus Dados',
+      'Minhas faturas',
+      'Meus chamados',
+      'Velocímetro',
+      'Desbloqueio em confiança',
+      'Fale conosco',
+    ];
+    for (const name of tiles) {
+      const family = await page.getByRole('button', { name }).evaluate((el) => {
+        const glyph = [...el.querySelectorAll('*')].find((c) =>
+          getComputedStyle(c).fontFamily.includes('korvi-material-icons'),
+        );
+        return glyph ? getComputedStyle(glyph).fontFamily : null;
+      });
+      expect([name, family]).toEqual([name, expect.stringContaining('korvi-material-icons')]);
+    }
+  });
+});
