@@ -1,9 +1,10 @@
-jest.setTimeout(90000);
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { artifacts, startJourney, type Journey } from './harness';
+
+jest.setTimeout(90000);
 
 const root = join(__dirname, '..');
 const MARIA = { user: '52998224725', pass: 'korvi123' };
