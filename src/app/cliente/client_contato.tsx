@@ -176,12 +176,13 @@ function Canal({
 
 /** "Fale conosco": the provider's e-mail, WhatsApp and phone for the subscriber's region. */
 export const ClienteContato = observer(function ClienteContato() {
-  const [estado] = useState(() => {
-    const novo = new _ClienteContatoState();
-    void novo.loadDocument();
-    return novo;
-  });
-  useEffect(() => () => estado.fechar(), [estado]);
+  const [estado] = useState(() => new _ClienteContatoState());
+  // Started once the screen is in place: a first build that is thrown away
+  // (while something below it is still loading) sends nothing.
+  useEffect(() => {
+    void estado.loadDocument();
+    return () => estado.fechar();
+  }, [estado]);
   useStatusBarStyle('light');
   // As wide as the screen, in the picture's own proportions.
   const { width } = useWindowDimensions();
