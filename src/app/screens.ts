@@ -6,9 +6,10 @@ import { ClienteSenha } from './cliente/client_senha';
 import { ClienteContato } from './cliente/client_contato';
 import { ClienteDesbloqueio } from './cliente/client_desbloqueio';
 import { VelocimetroPage } from './cliente/client_velocimetro';
+import { ClienteFaturas } from './faturas/faturas_lista';
+import { VisualizarBoleto } from './faturas/faturas_pdf_viewer';
 import { LoginPage } from './login/login_page';
 import { MenuPage } from './menu/menu_page';
-import * as placeholders from './placeholder_pages';
 import { ClienteNew } from './primeiro_acesso/primeiro_acesso1';
 import type { ScreenName } from './routes';
 import { Splash } from './splash/splash_page';
@@ -23,8 +24,8 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
   LoginPage,
   MenuPage,
   DadosPage,
-  ClienteFaturas: placeholders.ClienteFaturas,
-  VisualizarBoleto: placeholders.VisualizarBoleto,
+  ClienteFaturas,
+  VisualizarBoleto,
   VelocimetroPage,
   ClienteContato,
   ClienteDesbloqueio,

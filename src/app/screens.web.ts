@@ -16,8 +16,8 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
   LoginPage,
   MenuPage,
   DadosPage: lazyScreen(() => import('./cliente/client_dados'), 'DadosPage'),
-  ClienteFaturas: lazyScreen(() => import('./placeholder_pages'), 'ClienteFaturas'),
-  VisualizarBoleto: lazyScreen(() => import('./placeholder_pages'), 'VisualizarBoleto'),
+  ClienteFaturas: lazyScreen(() => import('./faturas/faturas_lista'), 'ClienteFaturas'),
+  VisualizarBoleto: lazyScreen(() => import('./faturas/faturas_pdf_viewer'), 'VisualizarBoleto'),
   VelocimetroPage: lazyScreen(() => import('./cliente/client_velocimetro'), 'VelocimetroPage'),
   ClienteContato: lazyScreen(() => import('./cliente/client_contato'), 'ClienteContato'),
   ClienteDesbloqueio: lazyScreen(

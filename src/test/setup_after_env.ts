@@ -9,3 +9,7 @@ jest.mock(
 );
 
 jest.mock('react-native-webview', () => jest.requireActual('./webview_mock'));
+
+// Native libraries that throw on import under Jest.
+jest.mock('react-native-pdf', () => jest.requireActual('./native_view_mocks').pdfMock);
+jest.mock('react-native-share', () => jest.requireActual('./native_view_mocks').shareMock);

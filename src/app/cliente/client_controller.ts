@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 
-import { desbloquear, gravarPerfil, lerPerfil } from '../classes/api_client';
+import { desbloquear, gravarPerfil, lerPerfil, listarFaturas } from '../classes/api_client';
 import {
   consultarCadastro,
   criarSenha,
@@ -18,6 +18,7 @@ import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_q
 import { TextEntry } from '../../toolkit/text_entry';
 import { Controller } from '../../toolkit/registry';
 import { cnpjValido, cpfValido } from './documento';
+import { FaturaModel } from './fatura_model';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 
 // ---- profile, My Data, first access and recovery: shared pieces ----
@@ -359,6 +360,28 @@ export class ClienteController extends Controller {
   }
 
   // ---- invoices and slips ----
+
+  /**
+   * The subscriber's invoices, in the order the server sent them. Any status
+   * but 200 gives an empty list, decided by the reply's head (its body is not
+   * read). Throws NoResultError when there is no answer or the body is not an
+   * array of complete invoices: the list is built whole or not at all. Changes
+   * nothing in the controller and shows no message.
+   */
+  async fetchFaturas(): Promise<FaturaModel[]> {
+    const reply = answered(await listarFaturas(), 'faturas');
+    if (reply.status !== 200) return [];
+    // text() decodes a byte sequence that is not UTF-8 as U+FFFD.
+    if (reply.text.includes('\uFFFD')) throw new NoResultError('the invoice list is not UTF-8');
+    // Read with the integer-aware reader: a status written 2.0 or 2e0 is no integer.
+    const json = tryReadJson(reply.text);
+    if (!Array.isArray(json)) throw new NoResultError('the invoice list is not a JSON array');
+    try {
+      return json.map((item) => FaturaModel.fromMap(item));
+    } catch (e) {
+      throw new NoResultError(`invoice list: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
 
   // ---- trust unlock ----
 

@@ -1,0 +1,197 @@
+// Invoices and slips in chromium against the stand-in servers: the list, the
+// slip viewer with its PDF drawn, copying the typeable line and sharing (here:
+// downloading) the file, and what the subscriber sees when a request fails.
+import { readFileSync } from 'node:fs';
+import type { Locator, Page, Response } from 'playwright-core';
+
+import type { BoletoReply, FaturaItem } from '../src/app/classes/api_contract';
+import { startJourney, type Journey } from './harness';
+
+const MARIA = { user: '52998224725', pass: 'korvi123' };
+
+const visible = (l: Locator) => l.filter({ visible: true }).first();
+const br = (iso: string) => iso.split('-').reverse().join('/');
+
+async function signIn(page: Page) {
+  await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  await page.getByPlaceholder('CPF / CNPJ').fill(MARIA.user);
+  await page.getByPlaceholder('Senha').fill(MARIA.pass);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByText('Sair', { exact: true }).waitFor();
+}
+
+/** Home, then "Minhas faturas": the list as the server sent it, once its rows are drawn. */
+async function openInvoices(page: Page): Promise<FaturaItem[]> {
+  const reply = page.waitForResponse((r) => r.url().endsWith('/api/faturas'));
+  await page.getByRole('button', { name: 'Minhas faturas' }).click();
+  const list = (await (await reply).json()) as FaturaItem[];
+  await visible(page.getByText('Vencimento ' + br(list[0].vencimento))).waitFor();
+  return list;
+}
+
+const slipButton = (page: Page, iso: string) =>
+  visible(page.getByRole('button', { name: `Boleto da fatura com vencimento em ${br(iso)}` }));
+
+/** The drawn page of the viewer: a canvas with something other than white on it. */
+async function pageDrawn(page: Page): Promise<boolean> {
+  const canvas = page.locator('canvas[data-drawn="true"]').first();
+  await canvas.waitFor({ timeout: 20000 });
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
+    return dark > 1000;
+  });
+}
+
+describe('invoices and bank slips', () => {
+  let j: Journey;
+  beforeEach(async () => {
+    j = await startJourney();
+  });
+  afterEach(async () => {
+    await j?.close();
+  });
+
+  test('Maria lists her invoices, opens the overdue slip, copies the line and gets the file', async () => {
+    const { page, context } = j;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.url });
+    await signIn(page);
+    const list = await openInvoices(page);
+
+    // Paid, overdue and open, newest first, each with its badge and date.
+    expect(new Set(list.map((f) => f.status))).toEqual(new Set([1, 2, 3]));
+    for (const f of list) {
+      await visible(page.getByText('Vencimento ' + br(f.vencimento))).waitFor();
+      const button = page.getByRole('button', {
+        name: `Boleto da fatura com vencimento em ${br(f.vencimento)}`,
+      });
+      await expect(button.count()).resolves.toBe(f.status === 1 ? 0 : 1);
+    }
+    const count = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+    await expect(count('Pago').count()).resolves.toBe(list.filter((f) => f.status === 1).length);
+    await expect(count('Vencido').count()).resolves.toBe(1);
+    await expect(count('A Vencer').count()).resolves.toBe(1);
+    await j.screenshot('faturas_lista');
+
+    // The overdue slip, its PDF held back a moment to see the spinner.
+    const overdue = list.find((f) => f.status === 2)!;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/boletos/files/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const downloads: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/boletos/files/') && downloads.push(r.url()));
+    const description = page.waitForResponse((r) => r.url().includes('/api/boletos/boleto/'));
+    const file = page.waitForResponse((r) => r.url().includes('/api/boletos/files/'));
+    await slipButton(page, overdue.vencimento).click();
+    const slip = (await (await description).json()) as BoletoReply;
+    expect((await description).url()).toBe(`${j.url}/api/boletos/boleto/${overdue.vencimento}`);
+    await visible(page.getByLabel('Carregando o boleto')).waitFor();
+    await j.screenshot('boleto_carregando');
+
+    // Copying works while the spinner turns.
+    await visible(page.getByLabel('Copiar código de barras para aréa de transferência')).click();
+    await visible(page.getByText('Copiado', { exact: true })).waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toBe(slip.CodigoBarras);
+    expect(copied).toMatch(/^\d{47}$/);
+
+    release();
+    const served = await (await file).body();
+    expect(served.subarray(0, 5).toString()).toBe('%PDF-');
+    await expect(pageDrawn(page)).resolves.toBe(true);
+    await page.mouse.move(10, 700); // off the button: its tooltip goes
+    await page.getByText('Copiado', { exact: true }).waitFor({ state: 'hidden', timeout: 8000 });
+    await page.waitForTimeout(1600);
+    await j.screenshot('boleto_pdf');
+
+    // Zoom: the page grows past the screen and is drawn again at its new size.
+    const canvas = page.locator('canvas[data-drawn="true"]').first();
+    const before = (await canvas.boundingBox())!.width;
+    await visible(page.getByRole('button', { name: 'Aumentar zoom' })).click();
+    await visible(page.getByRole('button', { name: 'Aumentar zoom' })).click();
+    await visible(page.getByText('156%')).waitFor();
+    expect((await canvas.boundingBox())!.width).toBeCloseTo(before * 1.5625, 0);
+    await page.waitForFunction(
+      () => {
+        const c = document.querySelector('canvas[data-drawn="true"]') as HTMLCanvasElement;
+        return c.width >= c.getBoundingClientRect().width * 1.5;
+      },
+      undefined,
+      { timeout: 5000 },
+    );
+    await j.screenshot('boleto_zoom');
+    await visible(page.getByRole('button', { name: 'Diminuir zoom' })).click();
+    await visible(page.getByRole('button', { name: 'Diminuir zoom' })).click();
+    await visible(page.getByText('100%')).waitFor();
+
+    // The long tooltip of the copy button stays inside the screen.
+    await visible(page.getByLabel('Copiar código de barras para aréa de transferência')).hover();
+    const tip = visible(page.getByText('Copiar código de barras para aréa de transferência'));
+    await tip.waitFor();
+    await page.waitForTimeout(200);
+    const box = (await tip.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    await j.screenshot('boleto_dica');
+    await page.mouse.move(10, 700);
+
+    // No Web Share for files in headless chromium: the file is downloaded under its name.
+    const download = page.waitForEvent('download');
+    await visible(page.getByLabel('Compartilhar Arquivo')).click();
+    const saved = await download;
+    const [d, m, y] = slip.Vencimento.split('/');
+    expect(saved.suggestedFilename()).toBe(`Boleto_Korvi_Maria_${d}_${m}_${y}.pdf`);
+    expect(readFileSync((await saved.path())!).equals(served)).toBe(true);
+    expect(downloads).toHaveLength(1);
+
+    // Back to the list, which is still there.
+    await page.goBack();
+    await slipButton(page, overdue.vencimento).waitFor();
+  });
+
+  test('a list request that fails shows the failure text', async () => {
+    const { page } = j;
+    await signIn(page);
+    await j.fault({ path: '/api/faturas', drop: true, times: 20 });
+    await page.getByRole('button', { name: 'Minhas faturas' }).click();
+    await visible(page.getByText('Houve um problema ao listar as faturas')).waitFor({
+      timeout: 15000,
+    });
+    await j.screenshot('faturas_falha');
+  });
+
+  test('a PDF download that fails shows the retry text; "Tentar novamente" then shows the PDF', async () => {
+    const { page } = j;
+    await signIn(page);
+    const list = await openInvoices(page);
+    await page.route('**/api/boletos/files/**', (route) => route.abort('connectionreset'));
+    await slipButton(page, list.find((f) => f.status === 3)!.vencimento).click();
+    await visible(
+      page.getByText(
+        'Não foi possível baixar o boleto. Verifique a sua conexão com a internet e tente novamente.',
+      ),
+    ).waitFor({ timeout: 15000 });
+    await j.screenshot('boleto_falha');
+
+    await page.unroute('**/api/boletos/files/**');
+    await visible(page.getByRole('button', { name: 'Tentar novamente' })).click();
+    await expect(pageDrawn(page)).resolves.toBe(true);
+  });
+
+  test('the pdf.js code and worker are fetched only when a viewer opens', async () => {
+    const { page } = j;
+    const fetched: string[] = [];
+    page.on('response', (r: Response) => fetched.push(new URL(r.url()).pathname));
+    await signIn(page);
+    const list = await openInvoices(page);
+    expect(fetched.filter((p) => /\/pdf[-.]/.test(p))).toEqual([]);
+    await slipButton(page, list.find((f) => f.status === 3)!.vencimento).click();
+    await expect(pageDrawn(page)).resolves.toBe(true);
+    expect(fetched.some((p) => /\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(p))).toBe(true);
+    expect(fetched).toContain('/pdf.worker.min.mjs');
+  });
+});

@@ -1,0 +1,179 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { formatDateTime } from '../classes/functions';
+import { ClienteController } from '../cliente/client_controller';
+import type { FaturaModel } from '../cliente/fatura_model';
+import { pop } from '../routes';
+import { debugLog } from '../../toolkit/debug_log';
+import { useController } from '../../toolkit/registry';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
+import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
+
+export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
+
+const AZUL = '#2196F3';
+/** Height of a row and of the divider below it: fixed, so a long list is laid out without measuring. */
+const ALTURA_LINHA = 80;
+const ALTURA_DIVISOR = 1;
+
+type Resultado = { lista: FaturaModel[] } | { falhou: true };
+
+/**
+ * What the list shows: the outcome of the latest fetch that ended. A fetch
+ * started later replaces it only when it ends; one overtaken by a later fetch
+ * is dropped.
+ */
+export class FaturasEstado {
+  resultado: Resultado | null = null;
+  private ultima = 0;
+
+  constructor() {
+    makeObservable<FaturasEstado, 'concluir'>(this, {
+      resultado: observableRef,
+      concluir: action,
+    });
+  }
+
+  buscar(controller: ClienteController): void {
+    const esta = ++this.ultima;
+    controller.fetchFaturas().then(
+      (lista) => this.concluir(esta, { lista }),
+      (e: unknown) => {
+        debugLog('faturas: a lista não veio', e instanceof Error ? e.message : String(e));
+        this.concluir(esta, { falhou: true });
+      },
+    );
+  }
+
+  private concluir(esta: number, resultado: Resultado): void {
+    if (esta === this.ultima) this.resultado = resultado;
+  }
+}
+
+/** "dd/MM/yyyy" of a due date sent as "yyyy-MM-dd"; any other text as it came. */
+export function vencimentoMostrado(vencimento: string): string {
+  try {
+    return formatDateTime(vencimento, 'dd/MM/yyyy');
+  } catch {
+    return vencimento;
+  }
+}
+
+/**
+ * "Minhas Faturas": the subscriber's invoices with their badges, amounts and
+ * due dates, and the slip button of those still to be paid. Every build of
+ * the screen fetches the list anew; what is shown stays until that fetch ends.
+ */
+export function ClienteFaturas() {
+  const controller = useController(ClienteController);
+  const [estado] = useState(() => new FaturasEstado());
+  useStatusBarStyle('light');
+  // No dependencies: each build starts its own fetch.
+  useEffect(() => {
+    estado.buscar(controller);
+  });
+
+  return (
+    <View style={styles.pagina}>
+      <Appbar.Header mode="center-aligned" style={styles.barra}>
+        <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+        <Appbar.Content
+          title="Minhas Faturas"
+          color="#FFFFFF"
+          titleStyle={styles.titulo}
+          accessibilityRole="header"
+        />
+      </Appbar.Header>
+      <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
+        <Corpo estado={estado} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
+  const { resultado } = estado;
+  if (resultado === null) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando as faturas" />
+      </View>
+    );
+  }
+  if ('falhou' in resultado) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.falha}>{FALHA_LISTA}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={resultado.lista}
+      keyExtractor={(_, index) => String(index)}
+      renderItem={({ item }) => <LinhaFatura fatura={item} />}
+      ItemSeparatorComponent={Divisor}
+      getItemLayout={(_, index) => ({
+        length: ALTURA_LINHA,
+        offset: (ALTURA_LINHA + ALTURA_DIVISOR) * index,
+        index,
+      })}
+      initialNumToRender={12}
+      windowSize={7}
+      contentContainerStyle={styles.lista}
+    />
+  );
+});
+
+const LinhaFatura = memo(function LinhaFatura({ fatura }: { fatura: FaturaModel }) {
+  const data = vencimentoMostrado(fatura.vencimento);
+  return (
+    <View style={styles.cartao}>
+      <FaturaIconStatus status={fatura.status} />
+      <View style={styles.textos}>
+        <Text style={styles.valor} numberOfLines={1}>
+          {fatura.valor}
+        </Text>
+        <Text style={styles.vencimento} numberOfLines={1}>
+          {'Vencimento ' + data}
+        </Text>
+      </View>
+      <FaturaBarCode
+        status={fatura.status}
+        vencimento={fatura.vencimento}
+        vencimentoMostrado={data}
+      />
+    </View>
+  );
+});
+
+function Divisor() {
+  return <View style={styles.divisor} />;
+}
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: '#FFFFFF' },
+  barra: { backgroundColor: AZUL },
+  titulo: { fontSize: 20, fontWeight: '600' },
+  corpo: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  falha: { fontSize: 16, color: '#424242', textAlign: 'center' },
+  lista: { paddingVertical: 4 },
+  cartao: {
+    height: ALTURA_LINHA,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 4,
+    paddingRight: 8,
+    backgroundColor: '#FFFFFF',
+  },
+  textos: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  valor: { fontSize: 20, color: '#212121' },
+  vencimento: { fontSize: 14, color: '#616161', marginTop: 2 },
+  divisor: { height: ALTURA_DIVISOR, backgroundColor: '#E0E0E0', marginHorizontal: 16 },
+});

@@ -1,0 +1,142 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { descreverBoleto, enderecoArquivoBoleto } from '../classes/api_client';
+import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA } from '../classes/api_contract';
+import { textField } from '../classes/http';
+import { push } from '../routes';
+import { MaterialCommunityIcons, MaterialIcons } from '../shared/icons';
+import { debugLog } from '../../toolkit/debug_log';
+import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
+import { topRoute } from '../../toolkit/navigation_ref';
+
+export const VERDE = '#4CAF50';
+export const VERMELHO = '#F44336';
+export const AMARELO_ESCURO = '#F9A825';
+
+/** Width of the badge column, so that every row lines up whatever its badge. */
+export const LARGURA_SELO = 80;
+
+/** The status badge: its icon above its bold label, both in the status colour. */
+export const FaturaIconStatus = memo(function FaturaIconStatus({ status }: { status: number }) {
+  let selo: { icone: 'check' | 'file-download'; rotulo: string; cor: string } | null = null;
+  // The blanks in the labels are part of them: they give the three one width.
+  if (status === FATURA_PAGA) selo = { icone: 'check', rotulo: '  Pago  ', cor: VERDE };
+  if (status === FATURA_VENCIDA)
+    selo = { icone: 'file-download', rotulo: 'Vencido ', cor: VERMELHO };
+  if (status === FATURA_ABERTA)
+    selo = { icone: 'file-download', rotulo: 'A Vencer', cor: AMARELO_ESCURO };
+  if (!selo) return <View style={styles.selo} />;
+  return (
+    <View style={styles.selo} accessible accessibilityLabel={selo.rotulo.trim()}>
+      {selo.icone === 'check' ? (
+        <MaterialIcons name="check" size={24} color={selo.cor} aria-hidden />
+      ) : (
+        <MaterialIcons name="file-download" size={24} color={selo.cor} aria-hidden />
+      )}
+      <Text style={[styles.rotulo, { color: selo.cor }]}>{selo.rotulo}</Text>
+    </View>
+  );
+});
+
+interface FaturaBarCodeProps {
+  status: number;
+  /** The due date as the list sent it: the slip request uses it unchanged. */
+  vencimento: string;
+  /** The due date as the row shows it, for screen readers. */
+  vencimentoMostrado: string;
+}
+
+/**
+ * The slip button, for an invoice still to be paid (overdue or open): each
+ * touch asks for its slip anew, with no spinner or disabled state meanwhile.
+ * For any other status, nothing to see and nothing to touch.
+ */
+export const FaturaBarCode = memo(function FaturaBarCode({
+  status,
+  vencimento,
+  vencimentoMostrado,
+}: FaturaBarCodeProps) {
+  if (status !== FATURA_VENCIDA && status !== FATURA_ABERTA)
+    return <View style={styles.semBotao} />;
+  return (
+    <Pressable
+      onPress={() => void viewPDF(vencimento)}
+      // No click sound on Android; the ripple stays.
+      android_disableSound
+      android_ripple={{ borderless: true, radius: 24 }}
+      accessibilityRole="button"
+      accessibilityLabel={`Boleto da fatura com vencimento em ${vencimentoMostrado}`}
+      hitSlop={4}
+      style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+    >
+      <MaterialCommunityIcons name="barcode" size={24} color="#424242" aria-hidden />
+    </Pressable>
+  );
+});
+
+/**
+ * Asks the subscriber API for the slip of the invoice due on `vencimento`
+ * (the text as the list sent it) and opens the viewer on it: 1 when the
+ * viewer was pushed, 0 otherwise. A 503 and any other status but 201 get their
+ * message bar; no answer or a description that cannot be read, nothing
+ * visible. Never rejects.
+ *
+ * The viewer opens only over the screen that asked for it: once the user has
+ * gone back or signed out meanwhile, a late description opens nothing.
+ */
+export async function viewPDF(vencimento: string): Promise<number> {
+  const origem = topRoute()?.key;
+  const reply = await descreverBoleto(vencimento);
+  if (reply.kind === 'noAnswer') {
+    debugLog('boleto: sem resposta', reply.reason);
+    return 0;
+  }
+  if (reply.status === 503) {
+    showMessageBar(
+      'Erro: #0003',
+      'Ocorreu um erro ao visualizar o boleto, verifique a sua conexão com a internet',
+      RED_900,
+    );
+    return 0;
+  }
+  if (reply.status !== 201) {
+    showMessageBar(
+      'Erro #0004',
+      'Erro desconhecido ao obter o boleto, tente novamente mais tarde',
+      RED_900,
+    );
+    return 0;
+  }
+  const arquivo = textField(reply.json, 'Arquivo');
+  const codigoBarras = textField(reply.json, 'CodigoBarras');
+  const vencimentoBoleto = textField(reply.json, 'Vencimento');
+  if (arquivo === undefined || codigoBarras === undefined || vencimentoBoleto === undefined) {
+    debugLog('boleto: descrição sem Arquivo, CodigoBarras ou Vencimento em texto');
+    return 0;
+  }
+  if (topRoute()?.key !== origem) {
+    debugLog('boleto: a tela que pediu o boleto já não está no topo');
+    return 0;
+  }
+  push('VisualizarBoleto', {
+    urlArquivo: enderecoArquivoBoleto(arquivo),
+    codigoBarras,
+    vencimento: vencimentoBoleto,
+  });
+  return 1;
+}
+
+const styles = StyleSheet.create({
+  selo: { width: LARGURA_SELO, alignItems: 'center', justifyContent: 'center' },
+  rotulo: { fontSize: 14, fontWeight: '700' },
+  botao: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 24,
+  },
+  pressionado: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  semBotao: { width: 48, height: 48 },
+});

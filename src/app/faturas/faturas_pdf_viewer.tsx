@@ -1,0 +1,262 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { baixarBoleto } from '../classes/api_client';
+import { appToken } from '../classes/app_token';
+import { formatDateTime } from '../classes/functions';
+import { pop, useParams } from '../routes';
+import { MaterialIcons } from '../shared/icons';
+import { copyText } from '../../toolkit/clipboard';
+import { debugLog } from '../../toolkit/debug_log';
+import type { SavedFile } from '../../toolkit/file_types';
+import { temporaryFilePath, writeWholeFile } from '../../toolkit/files';
+import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
+import { pdfPageCount } from '../../toolkit/pdf';
+import { PdfView } from '../../toolkit/pdf_view';
+import { shareFile } from '../../toolkit/share';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
+import { TooltipButton } from '../../toolkit/tooltip';
+
+const AZUL = '#2196F3';
+
+// What the viewer says when the slip cannot be shown; each offers "Tentar novamente".
+export const FALHA_DOWNLOAD =
+  'Não foi possível baixar o boleto. Verifique a sua conexão com a internet e tente novamente.';
+export const FALHA_GRAVAR = 'Não foi possível salvar o boleto neste aparelho.';
+export const FALHA_ABRIR = 'Não foi possível abrir o boleto.';
+
+/**
+ * Characters a first name may not bring into a file name: path separators,
+ * those that Windows and Android file systems refuse, control characters and
+ * the invisible ones that reorder or hide text.
+ */
+const FORA_DE_NOME =
+  /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+/** At most this many characters of the first name (a file name holds 255 bytes). */
+const MAX_NOME = 50;
+
+/**
+ * The first name as it goes into the slip's file name: each character that a
+ * file name cannot hold, or that could lead out of the folder, becomes "_",
+ * and so does a run of dots; at most 50 characters. Ordinary names, accents
+ * and blanks included, stay as they are.
+ */
+export function nomeNoArquivo(firstName: string): string {
+  return Array.from(firstName.replace(FORA_DE_NOME, '_').replace(/\.{2,}/g, '_'))
+    .slice(0, MAX_NOME)
+    .join('');
+}
+
+/**
+ * "Boleto_Korvi_<first name>_<dd_MM_yyyy>.pdf", from the slip's due date as
+ * "dd/MM/yyyy". Throws when that is not such a date.
+ */
+export function nomeArquivoBoleto(firstName: string, vencimento: string): string {
+  const data = formatDateTime(vencimento, 'dd_MM_yyyy', { inputFormat: 'dd/MM/yyyy' });
+  return `Boleto_Korvi_${nomeNoArquivo(firstName)}_${data}.pdf`;
+}
+
+/**
+ * The viewer's state: from the screen's start it downloads the slip's PDF,
+ * writes it whole to the temporary directory and opens it; the screen shows
+ * a spinner until then, or what failed with "Tentar novamente". Leaving the
+ * screen does not stop it.
+ */
+export class VisualizarBoletoState {
+  loading = true;
+  arquivo: SavedFile | null = null;
+  caminhoArquivo: string | null = null;
+  /** Why the slip cannot be shown; null while it loads and once it is shown. */
+  falha: string | null = null;
+  private carga = 0;
+  private iniciado = false;
+
+  constructor(
+    readonly urlArquivo: string,
+    readonly codigoBarras: string,
+    readonly vencimento: string,
+  ) {
+    makeObservable<VisualizarBoletoState, 'concluir' | 'falhar' | 'recomecar'>(this, {
+      loading: observable,
+      arquivo: observableRef,
+      caminhoArquivo: observable,
+      falha: observable,
+      concluir: action,
+      falhar: action,
+      recomecar: action,
+      gravar: action,
+    });
+  }
+
+  /** Starts the first load; once only, however often the screen asks. */
+  iniciar(): void {
+    if (this.iniciado) return;
+    this.iniciado = true;
+    void this.loadDocument();
+  }
+
+  /**
+   * Downloads the PDF (no header of the app's own), builds the saved file's
+   * path, writes the bytes to it in one piece, and opens it as a PDF. Never
+   * rejects: a failure sets `falha`. A later load overtakes an earlier one.
+   */
+  async loadDocument(): Promise<void> {
+    const esta = ++this.carga;
+    this.recomecar();
+    const answer = await baixarBoleto(this.urlArquivo);
+    if (answer.kind === 'noAnswer') {
+      debugLog('boleto: o PDF não veio', answer.reason);
+      return this.falhar(esta, FALHA_DOWNLOAD);
+    }
+    let nome: string;
+    try {
+      nome = nomeArquivoBoleto(appToken.firstName, this.vencimento);
+    } catch {
+      debugLog('boleto: vencimento fora do formato dd/MM/yyyy', this.vencimento);
+      return this.falhar(esta, FALHA_ABRIR);
+    }
+    let arquivo: SavedFile;
+    try {
+      arquivo = this.gravar(temporaryFilePath(nome), answer.bytes);
+    } catch (e) {
+      debugLog('boleto: não foi possível gravar o PDF', e instanceof Error ? e.message : e);
+      return this.falhar(esta, FALHA_GRAVAR);
+    }
+    try {
+      await pdfPageCount(arquivo);
+    } catch (e) {
+      debugLog('boleto: o arquivo não abre como PDF', e instanceof Error ? e.message : e);
+      return this.falhar(esta, FALHA_ABRIR);
+    }
+    this.concluir(esta);
+  }
+
+  gravar(caminho: string, bytes: Uint8Array): SavedFile {
+    this.caminhoArquivo = caminho;
+    const arquivo = writeWholeFile(caminho, bytes);
+    this.arquivo = arquivo;
+    return arquivo;
+  }
+
+  /** Copies the barcode digits, which the slip's description brought: works from the start. */
+  async copiar(): Promise<void> {
+    if (await copyText(this.codigoBarras)) {
+      showMessageBar('Copiado', 'Código de barras copiado para aréa de transferencia!', INDIGO_900);
+    } else {
+      showMessageBar('Erro', 'Não foi possível copiar o código de barras.', RED_900);
+    }
+  }
+
+  /** Shares the saved file with its text; nothing until the file has been written. */
+  async compartilhar(): Promise<void> {
+    const arquivo = this.arquivo;
+    if (this.caminhoArquivo === null || arquivo === null) return;
+    try {
+      await shareFile(arquivo, 'Boleto de cobrança');
+    } catch (e) {
+      debugLog('boleto: compartilhamento falhou', e instanceof Error ? e.message : e);
+      showMessageBar('Erro', 'Não foi possível compartilhar o boleto.', RED_900);
+    }
+  }
+
+  /** The viewer could not draw the file it was given. */
+  falhaAoMostrar = (e: unknown): void => {
+    debugLog('boleto: o visualizador não desenhou o PDF', e instanceof Error ? e.message : e);
+    this.falhar(this.carga, FALHA_ABRIR);
+  };
+
+  tentarNovamente = (): void => {
+    void this.loadDocument();
+  };
+
+  private recomecar(): void {
+    this.loading = true;
+    this.falha = null;
+  }
+
+  private concluir(esta: number): void {
+    if (esta === this.carga) this.loading = false;
+  }
+
+  private falhar(esta: number, texto: string): void {
+    if (esta !== this.carga) return;
+    this.loading = true;
+    this.falha = texto;
+  }
+}
+
+/** The slip viewer: the PDF, with the copy and share buttons. */
+export function VisualizarBoleto() {
+  const { urlArquivo, codigoBarras, vencimento } = useParams('VisualizarBoleto');
+  const [state] = useState(() => new VisualizarBoletoState(urlArquivo, codigoBarras, vencimento));
+  // Started once the screen is in place: a build that React throws away starts nothing.
+  useEffect(() => state.iniciar(), [state]);
+  useStatusBarStyle('light');
+  const copiar = 'Copiar código de barras para aréa de transferência';
+  const compartilhar = 'Compartilhar Arquivo';
+  return (
+    <View style={styles.pagina}>
+      <Appbar.Header style={styles.barra}>
+        <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+        <Appbar.Content title="" />
+        <TooltipButton title={copiar} onPress={() => void state.copiar()}>
+          <MaterialIcons name="content-copy" size={24} color="#FFFFFF" aria-hidden />
+        </TooltipButton>
+        <TooltipButton title={compartilhar} onPress={() => void state.compartilhar()}>
+          <MaterialIcons name="share" size={24} color="#FFFFFF" aria-hidden />
+        </TooltipButton>
+      </Appbar.Header>
+      <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
+        <Corpo state={state} />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState }) {
+  if (state.falha !== null) {
+    return (
+      <View style={styles.centro}>
+        <MaterialIcons name="error-outline" size={48} color="#9E9E9E" aria-hidden />
+        <Text style={styles.falha}>{state.falha}</Text>
+        <Pressable
+          onPress={state.tentarNovamente}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+        >
+          <Text style={styles.botaoTexto}>Tentar novamente</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (state.loading || state.arquivo === null) {
+    return (
+      <View style={styles.centro}>
+        <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando o boleto" />
+      </View>
+    );
+  }
+  return <PdfView file={state.arquivo} onError={state.falhaAoMostrar} />;
+});
+
+const styles = StyleSheet.create({
+  pagina: { flex: 1, backgroundColor: '#FFFFFF' },
+  barra: { backgroundColor: AZUL },
+  corpo: { flex: 1 },
+  centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  falha: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12, marginBottom: 24 },
+  botao: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: AZUL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressionado: { opacity: 0.8 },
+  botaoTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

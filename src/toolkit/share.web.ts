@@ -1,0 +1,34 @@
+// A browser shares through the Web Share API where it can share files (most
+// phones); elsewhere (desktop browsers, headless chromium) the file is
+// downloaded under its name instead.
+import type { SavedFile } from './file_types';
+
+function download(file: SavedFile): void {
+  const link = document.createElement('a');
+  link.href = file.uri;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  // Removed once the browser has taken the click over.
+  setTimeout(() => link.remove(), 1000);
+}
+
+/**
+ * Shares `file` with `text` through the browser's share sheet, or downloads
+ * the file when the browser cannot share files. A user who closes the sheet
+ * gets nothing more; a sheet that fails otherwise gives the download.
+ */
+export async function shareFile(file: SavedFile, text: string): Promise<void> {
+  if (!file.blob) throw new Error(`no content kept for ${file.path}`);
+  const data: ShareData = { files: [file.blob], text };
+  if (typeof navigator.canShare === 'function' && navigator.canShare(data)) {
+    try {
+      await navigator.share(data);
+      return;
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return;
+    }
+  }
+  download(file);
+}
