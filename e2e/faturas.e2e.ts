@@ -182,10 +182,21 @@ describe('invoices and bank slips', () => {
     await expect(pageDrawn(page)).resolves.toBe(true);
   });
 
-  test('the pdf.js code and worker are fetched only when a viewer opens', async () => {
+  test('the pdf.js code and worker are fetched only when a viewer opens, within the page policy', async () => {
     const { page } = j;
     const fetched: string[] = [];
-    page.on('response', (r: Response) => fetched.push(new URL(r.url()).pathname));
+    const types = new Map<string, string>();
+    page.on('response', (r: Response) => {
+      const path = new URL(r.url()).pathname;
+      fetched.push(path);
+      types.set(path, r.headers()['content-type'] ?? '');
+    });
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' || /Content Security Policy/i.test(m.text()))
+        problems.push(m.text());
+    });
     await signIn(page);
     const list = await openInvoices(page);
     expect(fetched.filter((p) => /\/pdf[-.]/.test(p))).toEqual([]);
@@ -193,5 +204,8 @@ describe('invoices and bank slips', () => {
     await expect(pageDrawn(page)).resolves.toBe(true);
     expect(fetched.some((p) => /\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(p))).toBe(true);
     expect(fetched).toContain('/pdf.worker.min.mjs');
+    // A module worker is refused unless it comes as JavaScript.
+    expect(types.get('/pdf.worker.min.mjs')).toMatch(/javascript/);
+    expect(problems).toEqual([]);
   });
 });
