@@ -482,6 +482,7 @@ describe('the saved file name', () => {
     ['a/b\\c', 'a_b_c'],
     ['..', '_'],
     ['x:y*z?"<>|', 'x_y_z_____'],
+    ['50%#1', '50__1'],
     ['Maria\u0000\n\u202efdp', 'Maria___fdp'],
     ['M'.repeat(80), 'M'.repeat(50)],
   ])('first name %j goes in as %j', (firstName, expected) => {

@@ -31,11 +31,12 @@ export const FALHA_ABRIR = 'Não foi possível abrir o boleto.';
 
 /**
  * Characters a first name may not bring into a file name: path separators,
- * those that Windows and Android file systems refuse, control characters and
- * the invisible ones that reorder or hide text.
+ * those that Windows and Android file systems refuse, the two that change
+ * what a file: address means (# and %), control characters and the
+ * invisible ones that reorder or hide text.
  */
 const FORA_DE_NOME =
-  /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+  /[/\\:*?"<>|#%\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
 /** At most this many characters of the first name (a file name holds 255 bytes). */
 const MAX_NOME = 50;
 
