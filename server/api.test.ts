@@ -21,6 +21,9 @@ import {
   type TestServer,
 } from './test/helpers';
 import { todayIso } from './dates';
+import { openDatabase } from './db';
+import { DEFAULT_PIX_KEY } from './pix';
+import { decodePix } from './test/emv';
 
 let s: TestServer;
 let maria: string;
@@ -329,7 +332,12 @@ describe('bank slips', () => {
       const res = await get(`/api/boletos/boleto/${f.vencimento}`, maria);
       expect(res.statusCode).toBe(201);
       const b = res.json();
-      expect(Object.keys(b).sort()).toEqual(['Arquivo', 'CodigoBarras', 'Vencimento']);
+      expect(Object.keys(b).sort()).toEqual([
+        'Arquivo',
+        'CodigoBarras',
+        'PixCopiaECola',
+        'Vencimento',
+      ]);
       expect(b.CodigoBarras).toMatch(/^\d{47}$/);
       expect(isValidBoleto(b.CodigoBarras)).toBe(true);
       const [y, m, d] = f.vencimento.split('-');
@@ -339,6 +347,40 @@ describe('bank slips', () => {
       expect(info.expirationDate!.getFullYear()).toBe(Number(y));
       expect(info.expirationDate!.getMonth() + 1).toBe(Number(m));
       expect(info.expirationDate!.getDate()).toBe(Number(d));
+
+      // The Pix payload asks for the same amount, names the invoice and pays the provider's key.
+      const pix = decodePix(b.PixCopiaECola);
+      expect(pix.fields.get('54')).toBe('99.90');
+      expect(pix.fields.get('59')).toBe('Korvi Internet');
+      expect(pix.additionalData.get('05')).toBe(f.documento);
+      expect(pix.merchantAccount.get('01')).toBe(DEFAULT_PIX_KEY);
+    }
+  });
+
+  it("writes the Pix key of the server's setting, and the amount still due", async () => {
+    const other = await makeServer({ pixKey: 'financeiro@korvi.com.br' });
+    try {
+      const token = await signIn(other.app, MARIA.cpf);
+      const list = await other.app.inject({
+        method: 'GET',
+        url: '/api/faturas',
+        headers: bearer(token),
+      });
+      const f = (list.json() as FaturaItem[]).find((x) => x.status !== FATURA_PAGA)!;
+      // R$ 12,34 of the R$ 99,90 paid already.
+      const { db } = openDatabase(other.dataDir, false);
+      db.prepare('UPDATE faturas SET pago_centavos = 1234 WHERE documento = ?').run(f.documento);
+      db.close();
+      const res = await other.app.inject({
+        method: 'GET',
+        url: `/api/boletos/boleto/${f.vencimento}`,
+        headers: bearer(token),
+      });
+      const pix = decodePix(res.json().PixCopiaECola);
+      expect(pix.merchantAccount.get('01')).toBe('financeiro@korvi.com.br');
+      expect(pix.fields.get('54')).toBe('87.56');
+    } finally {
+      await other.close();
     }
   });
 

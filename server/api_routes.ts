@@ -23,6 +23,7 @@ import { buildSlipPdf } from './boleto_pdf';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
 import type { AssinanteRow, FaturaRow } from './db';
+import { buildPixPayload, PIX_CIDADE } from './pix';
 
 export const BENEFICIARIO = 'Korvi Internet';
 
@@ -217,11 +218,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (fatura.pago_em !== null) {
         return refuse(reply, 503, 'Esta fatura já foi paga: não há boleto a emitir.');
       }
-      const { typeableLine } = slipNumbers(
-        fatura.vencimento,
-        fatura.valor_centavos - fatura.pago_centavos,
-        fatura.id,
-      );
+      const devido = fatura.valor_centavos - fatura.pago_centavos;
+      const { typeableLine } = slipNumbers(fatura.vencimento, devido, fatura.id);
       const now = ctx.now();
       pruneSlips.run(now);
       const name = `${randomBytes(24).toString('base64url')}.pdf`;
@@ -230,6 +228,13 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
         Arquivo: name,
         CodigoBarras: typeableLine,
         Vencimento: isoToBr(fatura.vencimento),
+        PixCopiaECola: buildPixPayload({
+          key: ctx.pixKey,
+          merchantName: BENEFICIARIO,
+          merchantCity: PIX_CIDADE,
+          amountCents: devido,
+          txid: fatura.documento,
+        }),
       };
       return reply.code(201).send(body);
     },

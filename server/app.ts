@@ -11,6 +11,7 @@ import { authRoutes } from './auth_routes';
 import { contatosRoutes } from './contatos_routes';
 import { refuse, type ServerContext } from './context';
 import { openDatabase } from './db';
+import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
 import { seedDemoData } from './seed';
 import { loadSigningKey, TokenService } from './tokens';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   jwtSecret?: string;
   /** Lifetime of a slip's file name, in seconds. Default 30 minutes. */
   slipTtlSeconds?: number;
+  /** The provider's Pix key for the slips' Pix payloads. Default DEFAULT_PIX_KEY. */
+  pixKey?: string;
   /** Clock in milliseconds since 1970; tests may move it. */
   now?: () => number;
   /** Log level; default "warn" in test mode or under Jest, otherwise "info". */
@@ -123,6 +126,7 @@ function create(opts: ServerOptions): Built {
   const ttl = opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
   if (!Number.isInteger(ttl) || ttl < 1)
     throw new Error('tokenTtlSeconds deve ser um inteiro positivo.');
+  const pixKey = checkPixKey(opts.pixKey ?? DEFAULT_PIX_KEY);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const signingKey = loadSigningKey(dataDir, opts.jwtSecret);
   const { db, created } = openDatabase(dataDir, opts.fresh ?? false);
@@ -138,6 +142,7 @@ function create(opts: ServerOptions): Built {
     now,
     publicUrl: () => publicUrl,
     slipTtlSeconds: opts.slipTtlSeconds ?? DEFAULT_SLIP_TTL_SECONDS,
+    pixKey,
   };
 
   if (created) {

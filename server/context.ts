@@ -13,6 +13,8 @@ export interface ServerContext {
   /** Public base address, without a trailing "/". */
   publicUrl: () => string;
   slipTtlSeconds: number;
+  /** The provider's Pix key, written into each slip's Pix payload. */
+  pixKey: string;
 }
 
 declare module 'fastify' {

@@ -68,6 +68,7 @@ async function main() {
       1,
     ),
     jwtSecret: process.env.KORVI_JWT_SECRET || undefined,
+    pixKey: process.env.KORVI_PIX_KEY || undefined,
     logLevel: process.env.KORVI_LOG_LEVEL || undefined,
   });
 

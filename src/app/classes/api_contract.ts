@@ -116,6 +116,8 @@ export interface BoletoReply {
   CodigoBarras: string;
   /** "dd/MM/yyyy" */
   Vencimento: string;
+  /** Static Pix payload ("copia e cola") of the amount due; an app without Pix ignores it. */
+  PixCopiaECola?: string;
 }
 
 export type ConnectionStatus = 'ativo' | 'nao ativo' | 'cancelado' | 'bloqueado';
