@@ -5,7 +5,11 @@ import { refuse } from './context';
 /** A planned misbehaviour of one route, for the next `times` requests. */
 export interface Fault {
   method?: string;
-  /** Exact path, prefix included ("/auth/"), without the query. */
+  /**
+   * Exact path, prefix included ("/auth/"), without the query. A path that
+   * ends in "*" stands for every path that begins with what comes before it
+   * ("/api/boletos/files/*": any slip file, whatever its name).
+   */
   path: string;
   status?: number;
   body?: string;
@@ -32,6 +36,14 @@ function safeDecode(path: string): string {
   } catch {
     return path;
   }
+}
+
+function pathMatches(fault: string, raw: string, decoded: string): boolean {
+  if (fault.endsWith('*')) {
+    const start = fault.slice(0, -1);
+    return raw.startsWith(start) || decoded.startsWith(safeDecode(start));
+  }
+  return fault === raw || fault === decoded || safeDecode(fault) === decoded;
 }
 
 function readFault(body: unknown): Fault | string {
@@ -87,7 +99,7 @@ export function registerFaults(app: FastifyInstance) {
     const decoded = safeDecode(raw);
     const index = faults.findIndex(
       (f) =>
-        (f.path === raw || f.path === decoded || safeDecode(f.path) === decoded) &&
+        pathMatches(f.path, raw, decoded) &&
         (f.method === undefined || f.method.toUpperCase() === request.method),
     );
     if (index === -1) return undefined;

@@ -98,6 +98,18 @@ describe('fault injection', () => {
     );
   });
 
+  it('takes a path that ends in "*" as every path that begins with the rest', async () => {
+    const token = await signIn(s.app, MARIA.cpf);
+    await plan({ path: '/api/boletos/files/*', status: 500, times: 2 });
+    const file = (name: string) => s.app.inject({ url: `/api/boletos/files/${name}` });
+    expect((await file('abc.pdf')).statusCode).toBe(500);
+    expect((await s.app.inject({ url: '/api/faturas', headers: bearer(token) })).statusCode).toBe(
+      200,
+    );
+    expect((await file('outro.pdf')).statusCode).toBe(500);
+    expect((await file('abc.pdf')).statusCode).toBe(404);
+  });
+
   it('delays a request and then lets it through; DELETE clears every fault', async () => {
     await plan({ path: '/auth/', delayMs: 300 });
     const t0 = Date.now();
