@@ -23,6 +23,15 @@ export function chromiumPath(): string {
   throw new Error('chromium não encontrado: instale-o ou defina CHROMIUM_PATH');
 }
 
+/** The phone every journey is driven on: 390 × 844 with touch, in pt-BR. */
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+};
+
 export interface Journey {
   url: string;
   browser: Browser;
@@ -57,13 +66,7 @@ export async function startJourney(): Promise<Journey> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(server.url + '/');
 

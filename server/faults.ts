@@ -46,6 +46,22 @@ function pathMatches(fault: string, raw: string, decoded: string): boolean {
   return fault === raw || fault === decoded || safeDecode(fault) === decoded;
 }
 
+/** Waits `ms`, or less when the client goes away meanwhile: nobody is left to answer. */
+function delay(request: FastifyRequest, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const socket = request.raw.socket;
+    const gone = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      socket?.off('close', gone);
+      resolve();
+    }, ms);
+    socket?.once('close', gone);
+  });
+}
+
 function readFault(body: unknown): Fault | string {
   if (!body || typeof body !== 'object' || Array.isArray(body)) return 'Envie um objeto JSON.';
   const f = body as Record<string, unknown>;
@@ -112,7 +128,7 @@ export function registerFaults(app: FastifyInstance) {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const fault = take(request);
     if (!fault) return;
-    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.delayMs) await delay(request, fault.delayMs);
     if (fault.drop) {
       reply.hijack();
       request.raw.socket?.destroy();
