@@ -118,7 +118,8 @@ export function namesInCode(maps, srcDir = path.join(root, 'src')) {
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     const relative = path.relative(root, file).split(path.sep).join('/');
-    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+    const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, kind);
     const fromPaper = new Set();
     for (const statement of source.statements) {
       if (
