@@ -195,6 +195,7 @@ describe('web start', () => {
     await page.waitForLoadState('networkidle');
     await shot(page, 'web_start_home');
 
+    expect(scripts).toEqual(expect.arrayContaining(initialScripts));
     expect(scripts.filter((s) => !initialScripts.includes(s))).toEqual([]);
     expect(fonts.map((f) => f.url).sort()).toEqual([
       expect.stringMatching(/\/icons_community\.[0-9a-f]+\.ttf$/),
