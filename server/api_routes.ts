@@ -81,7 +81,6 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
   const findSlip = db.prepare(
     'SELECT fatura_id FROM boletos WHERE nome_hash = ? AND expira_em > ?',
   );
-  const pruneSlips = db.prepare('DELETE FROM boletos WHERE expira_em <= ?');
   const hasOverdue = db.prepare(
     'SELECT 1 FROM faturas WHERE assinante_id = ? AND pago_em IS NULL AND vencimento < ? LIMIT 1',
   );
@@ -221,7 +220,6 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       const devido = fatura.valor_centavos - fatura.pago_centavos;
       const { typeableLine } = slipNumbers(fatura.vencimento, devido, fatura.id);
       const now = ctx.now();
-      pruneSlips.run(now);
       const name = `${randomBytes(24).toString('base64url')}.pdf`;
       insertSlip.run(hashName(name), fatura.id, now + ctx.slipTtlSeconds * 1000);
       const body: BoletoReply = {

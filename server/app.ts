@@ -4,15 +4,23 @@ import type { AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { apiRoutes } from './api_routes';
 import { authRoutes } from './auth_routes';
 import { contatosRoutes } from './contatos_routes';
+import { ATTEMPT_WINDOW_MS, DEFAULT_ADDRESS_FAILURES } from './attempts';
 import { refuse, type ServerContext } from './context';
 import { openDatabase } from './db';
 import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
+import { PRUNE_INTERVAL_MS, pruneExpired } from './housekeeping';
 import { seedDemoData } from './seed';
 import { loadSigningKey, TokenService } from './tokens';
 import { SPEED_TEST_CSP, velocimetroRoutes } from './velocimetro_routes';
@@ -46,19 +54,44 @@ export interface ServerOptions {
   logLevel?: string;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Failed sign-ins and client codes from one address in 15 minutes that hold it. Default 50. */
+  addressFailureLimit?: number;
+  /** Time limits of a connection (defaults: TIME_LIMITS). */
+  timeLimits?: Partial<TimeLimits>;
 }
+
+export interface TimeLimits {
+  /** Request line and headers, from the connection or the end of the previous request. */
+  headersMs: number;
+  /** The whole request, body included (the reply's time does not count). */
+  requestMs: number;
+  /** An idle connection kept open for the next request. */
+  keepAliveMs: number;
+  /** A connection on which nothing moves either way while a request is under way. */
+  idleMs: number;
+}
+
+/** Long enough for a phone on a slow mobile network; see server/README.md. */
+export const TIME_LIMITS: TimeLimits = {
+  headersMs: 20_000,
+  requestMs: 60_000,
+  keepAliveMs: 30_000,
+  idleMs: 120_000,
+};
 
 export const DEFAULT_PORT = 8080;
 export const DEFAULT_TOKEN_TTL_SECONDS = 8 * 3600;
 export const DEFAULT_SLIP_TTL_SECONDS = 30 * 60;
 
 /**
- * Hides the keys in a logged address: a slip's file name (it opens the file)
- * and the client code of the first-access and recovery check (with the
- * document, it is all that setting a new password asks for).
+ * A logged address: its path only, without the query (where a client may put
+ * anything, a token included), with the keys in it hidden: a slip's file name
+ * (it opens the file) and the client code of the first-access and recovery
+ * check (with the document, it is all that setting a new password asks for).
  */
 export function maskUrl(url: string): string {
-  return url
+  const query = url.indexOf('?');
+  return (query === -1 ? url : url.slice(0, query))
     .replace(/(\/boletos\/files\/)[^/?#]+/, '$1[oculto]')
     .replace(/(\/signup\/cda\/[^/?#]*\/)[^/?#]+/, '$1[oculto]');
 }
@@ -86,6 +119,34 @@ function genericError(status: number): { error: string; title: string } {
   }
 }
 
+/**
+ * One line per request, once it is answered: method, path (as maskUrl gives
+ * it), status, time and address. Fastify's own pair of lines, each with the
+ * request or the reply serialized whole, took a third of a bare route's rate.
+ */
+class RequestLog extends LogController {
+  override incomingRequest() {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) {
+    if (this.isLogDisabled(request)) return;
+    const line = {
+      method: request.method,
+      url: maskUrl(request.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+      remoteAddress: request.ip,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
 interface Built {
   app: FastifyInstance;
   setPublicUrl(url: string): void;
@@ -96,8 +157,22 @@ function create(opts: ServerOptions): Built {
   const dataDir = path.resolve(opts.dataDir);
   const level =
     opts.logLevel ?? (opts.testMode || process.env.JEST_WORKER_ID !== undefined ? 'warn' : 'info');
+  const limits = { ...TIME_LIMITS, ...opts.timeLimits };
+  if (limits.headersMs > limits.requestMs)
+    throw new Error('O limite dos cabeçalhos não pode passar o da requisição inteira.');
+  const addressFailureLimit = opts.addressFailureLimit ?? DEFAULT_ADDRESS_FAILURES;
+  if (!Number.isInteger(addressFailureLimit) || addressFailureLimit < 1)
+    throw new Error('addressFailureLimit deve ser um inteiro positivo.');
 
   const app = Fastify({
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    connectionTimeout: limits.idleMs,
+    http: {
+      headersTimeout: limits.headersMs,
+      // How often Node looks at the header and request limits (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+    },
     logger: {
       level,
       stream: opts.logStream,
@@ -120,6 +195,7 @@ function create(opts: ServerOptions): Built {
         },
       },
     },
+    logController: new RequestLog(),
     trustProxy: false,
   });
 
@@ -130,7 +206,22 @@ function create(opts: ServerOptions): Built {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const signingKey = loadSigningKey(dataDir, opts.jwtSecret);
   const { db, created } = openDatabase(dataDir, opts.fresh ?? false);
-  app.addHook('onClose', async () => db.close());
+  // Expired slip names and attempts go on a timer, never in a request's way.
+  let pruneTimer: NodeJS.Timeout | undefined;
+  let pruning: Promise<unknown> = Promise.resolve();
+  app.addHook('onReady', async () => {
+    pruneTimer = setInterval(() => {
+      pruning = pruning
+        .then(() => pruneExpired(db, now, ATTEMPT_WINDOW_MS))
+        .catch((err: unknown) => app.log.error({ err }, 'erro ao apagar registros expirados'));
+    }, PRUNE_INTERVAL_MS);
+    pruneTimer.unref();
+  });
+  app.addHook('onClose', async () => {
+    clearInterval(pruneTimer);
+    await pruning;
+    db.close();
+  });
 
   let publicUrl = (opts.publicUrl ?? `http://localhost:${opts.port ?? DEFAULT_PORT}`).replace(
     /\/+$/,
@@ -143,6 +234,7 @@ function create(opts: ServerOptions): Built {
     publicUrl: () => publicUrl,
     slipTtlSeconds: opts.slipTtlSeconds ?? DEFAULT_SLIP_TTL_SECONDS,
     pixKey,
+    addressFailureLimit,
   };
 
   if (created) {
@@ -174,9 +266,17 @@ function create(opts: ServerOptions): Built {
       title: generic.title,
     });
   });
-  app.setNotFoundHandler((_request, reply) => {
-    const generic = genericError(404);
-    return refuse(reply, 404, generic.title);
+  // A known address asked with another method is a 405 naming the methods it
+  // has. The web build's catch-all route does not make an address known.
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = METHODS.filter((method) => {
+      const route = app.findRoute({ method, url: request.url });
+      return route !== null && !('*' in (route.params as object));
+    });
+    if (allowed.length > 0) {
+      return refuse(reply.header('allow', allowed.join(', ')), 405, genericError(405).title);
+    }
+    return refuse(reply, 404, genericError(404).title);
   });
 
   // JSON and text replies of 1 KiB or more go compressed to a client that

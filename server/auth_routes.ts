@@ -10,7 +10,7 @@ import {
 import { Attempts, waitMessage } from './attempts';
 import { refuse, type ServerContext } from './context';
 import type { AssinanteRow } from './db';
-import { hashPassword, verifyPassword } from './passwords';
+import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -88,7 +88,7 @@ const MSG = {
 };
 
 export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const attempts = new Attempts(ctx.db, ctx.now);
+  const attempts = new Attempts(ctx.db, ctx.now, ctx.addressFailureLimit);
   const byDocument = ctx.db.prepare('SELECT * FROM assinantes WHERE documento = ?');
   const setPasswordIfNone = ctx.db.prepare(
     'UPDATE assinantes SET senha_hash = ? WHERE id = ? AND senha_hash IS NULL',
@@ -119,39 +119,50 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (documento === '' || pass === '') return refuse(reply, 401, MSG.faltaCredenciais);
     if (body.app !== 'cda') return refuse(reply, 401, MSG.aplicativo);
 
-    const held = attempts.heldFor(documento, 'senha');
-    if (held > 0) return refuse(reply, 401, waitMessage(held));
-    // Counted before the (slow) check, so that parallel guesses cannot slip past the limit.
-    const attempt = attempts.record(documento, 'senha');
-
+    // Only a wrong password counts; parallel guesses wait for a try of their own.
+    const slot = await attempts.begin(documento, 'senha', request.ip);
+    if (typeof slot === 'number') return refuse(reply, 401, waitMessage(slot));
     const row = byDocument.get(documento) as AssinanteRow | undefined;
     if (row && row.senha_hash === null) {
-      attempts.forget(attempt);
+      slot.done();
       return refuse(reply, 401, MSG.semAcesso);
     }
-    if (!row || !(await verifyPassword(pass, row.senha_hash!))) {
+    // An unknown document costs the same check as a wrong password.
+    const matches = await verifyPassword(pass, row?.senha_hash ?? DUMMY_HASH).catch((err) => {
+      slot.done();
+      throw err;
+    });
+    if (!row || !matches) {
+      slot.failed();
       return refuse(reply, 401, MSG.credenciais);
     }
     attempts.clear(documento, 'senha');
+    slot.done();
     const token = await ctx.tokens.issue({ id: row.id, firstName: firstNameOf(row.nome) });
     const reply201: SignInReply = { token };
     return reply.code(201).send(reply201);
   });
 
   /** Looks a subscriber up by document and client code, with the wrong-code limit. */
-  function lookUp(documento: string, codigo: string, reply: FastifyReply): AssinanteRow | null {
-    const held = attempts.heldFor(documento, 'codigo');
-    if (held > 0) {
-      refuse(reply, 429, waitMessage(held));
+  async function lookUp(
+    documento: string,
+    codigo: string,
+    address: string,
+    reply: FastifyReply,
+  ): Promise<AssinanteRow | null> {
+    const slot = await attempts.begin(documento, 'codigo', address);
+    if (typeof slot === 'number') {
+      refuse(reply, 429, waitMessage(slot));
       return null;
     }
     const row = byDocument.get(documento) as AssinanteRow | undefined;
     if (!row || row.codigo !== codigo) {
-      attempts.record(documento, 'codigo');
+      slot.failed();
       refuse(reply, 404, MSG.naoEncontrado);
       return null;
     }
     attempts.clear(documento, 'codigo');
+    slot.done();
     return row;
   }
 
@@ -163,7 +174,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (!/^\d{1,14}$/.test(documento) || !/^\d{1,20}$/.test(codigo)) {
         return refuse(reply, 400, MSG.consultaInvalida);
       }
-      const row = lookUp(documento, codigo, reply);
+      const row = await lookUp(documento, codigo, request.ip, reply);
       if (!row) return reply;
       if (row.senha_hash !== null) return refuse(reply, 409, MSG.jaTemAcesso);
       return reply.code(204).send();
@@ -172,6 +183,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   async function readWrite(
     body: unknown,
+    address: string,
     reply: FastifyReply,
   ): Promise<{ row: AssinanteRow; hash: string } | null> {
     const fields = readWriteBody(body);
@@ -189,14 +201,14 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
       refuse(reply, 400, MSG.senhaCurta);
       return null;
     }
-    const row = lookUp(documento, codigo, reply);
+    const row = await lookUp(documento, codigo, address, reply);
     if (!row) return null;
     return { row, hash: await hashPassword(fields.senha) };
   }
 
   // First access: creates the password of a subscriber who has none.
   app.post(AUTH_SIGNUP, async (request, reply) => {
-    const found = await readWrite(request.body, reply);
+    const found = await readWrite(request.body, request.ip, reply);
     if (!found) return reply;
     if (setPasswordIfNone.run(found.hash, found.row.id).changes === 0) {
       return refuse(reply, 409, MSG.jaTemAcesso);
@@ -209,7 +221,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     const body = request.body as Record<string, unknown> | undefined;
     if (body && typeof body === 'object' && body.app !== 'cda')
       return refuse(reply, 400, MSG.aplicativo);
-    const found = await readWrite(body, reply);
+    const found = await readWrite(body, request.ip, reply);
     if (!found) return reply;
     if (replacePassword.run(found.hash, found.row.id).changes === 0) {
       return refuse(

@@ -15,6 +15,8 @@ export interface ServerContext {
   slipTtlSeconds: number;
   /** The provider's Pix key, written into each slip's Pix payload. */
   pixKey: string;
+  /** Failed sign-ins and client codes from one address, in 15 minutes, that hold it. */
+  addressFailureLimit: number;
 }
 
 declare module 'fastify' {
@@ -35,6 +37,8 @@ export function refuse(
 
 const BEARER = /^Bearer +([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+) *$/i;
 
+const bearerAsked = (reply: FastifyReply) => reply.header('www-authenticate', 'Bearer');
+
 /**
  * preHandler of every route that needs a signed-in subscriber: checks the
  * bearer token's signature and expiry and that its subscriber still exists.
@@ -44,14 +48,13 @@ export function requireSubscriber(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    reply.header('www-authenticate', 'Bearer');
     if (!match) {
-      return refuse(reply, 401, 'Acesso não autorizado: faça login novamente.');
+      return refuse(bearerAsked(reply), 401, 'Acesso não autorizado: faça login novamente.');
     }
     const result = await ctx.tokens.verify(match[1]);
     if (!result.ok) {
       return refuse(
-        reply,
+        bearerAsked(reply),
         401,
         result.expired
           ? 'Sua sessão expirou: faça login novamente.'
@@ -59,8 +62,8 @@ export function requireSubscriber(ctx: ServerContext) {
       );
     }
     const row = find.get(result.subscriberId) as AssinanteRow | undefined;
-    if (!row) return refuse(reply, 401, 'Acesso não autorizado: faça login novamente.');
-    reply.removeHeader('www-authenticate');
+    if (!row)
+      return refuse(bearerAsked(reply), 401, 'Acesso não autorizado: faça login novamente.');
     request.assinante = row;
   };
 }

@@ -7,7 +7,6 @@ import type { ConnectionStatus } from '../src/app/classes/api_contract';
 export type DB = Database.Database;
 
 export const DB_FILE = 'korvi.sqlite';
-const SCHEMA_VERSION = 1;
 
 export interface AssinanteRow {
   id: number;
@@ -110,6 +109,24 @@ CREATE TABLE contatos (
 `;
 
 /**
+ * Changes to the schema, in order: entry i takes a database from version i + 1
+ * to i + 2. A new database gets the first schema and then every one of them.
+ */
+const UPGRADES: string[] = [
+  // 2: the expiry prunes find what to delete through an index.
+  `CREATE INDEX IF NOT EXISTS boletos_expira_em ON boletos (expira_em);
+   CREATE INDEX IF NOT EXISTS tentativas_em ON tentativas (em);`,
+];
+export const SCHEMA_VERSION = 1 + UPGRADES.length;
+
+function upgrade(db: DB, from: number) {
+  db.transaction(() => {
+    for (let v = from; v < SCHEMA_VERSION; v++) db.exec(UPGRADES[v - 1]);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
+
+/**
  * Opens (creating when needed) the database under `dataDir`. `fresh` throws
  * the old file away first. Returns the database and whether the demo data
  * still has to be seeded: a new database, or one whose first start stopped
@@ -130,11 +147,13 @@ export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created
   if (version === 0) {
     db.exec('BEGIN');
     db.exec(SCHEMA);
-    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    db.pragma('user_version = 1');
     db.exec('COMMIT');
+    upgrade(db, 1);
     return { db, created: true };
   }
-  if (version !== SCHEMA_VERSION) {
+  if (version < SCHEMA_VERSION) upgrade(db, version);
+  else if (version !== SCHEMA_VERSION) {
     db.close();
     throw new Error(
       `Banco de dados em ${file} tem versão ${version}, esperada ${SCHEMA_VERSION}: inicie com --fresh para recriá-lo.`,

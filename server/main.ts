@@ -2,6 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_PORT, DEFAULT_TOKEN_TTL_SECONDS, startServer } from './app';
+import { DEFAULT_ADDRESS_FAILURES } from './attempts';
 import { DEMO_ACCOUNTS } from './seed';
 
 function fail(message: string): never {
@@ -70,6 +71,12 @@ async function main() {
     jwtSecret: process.env.KORVI_JWT_SECRET || undefined,
     pixKey: process.env.KORVI_PIX_KEY || undefined,
     logLevel: process.env.KORVI_LOG_LEVEL || undefined,
+    addressFailureLimit: numberSetting(
+      'KORVI_ADDRESS_FAILURES',
+      process.env.KORVI_ADDRESS_FAILURES,
+      DEFAULT_ADDRESS_FAILURES,
+      1,
+    ),
   });
 
   process.stdout.write(

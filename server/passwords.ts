@@ -21,6 +21,14 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
   });
 }
 
+/**
+ * A hash of a random password nobody knows, made with the parameters above:
+ * a sign-in of an unknown document is checked against it, so that it takes as
+ * long as a wrong password and does not tell which documents exist.
+ */
+export const DUMMY_HASH =
+  'scrypt$16384$8$1$mScIOj9oiX9ecK6HbxdbAQ$s2nLVSwxKqNvTjw9Yk1hC1-uBtLdpPVx1jjhrn-Rx2k';
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, { N, r: R, p: P });

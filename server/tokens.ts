@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { errors, jwtVerify, SignJWT } from 'jose';
@@ -38,13 +38,29 @@ export interface TokenSubject {
 
 export type VerifyResult = { ok: true; subscriberId: number } | { ok: false; expired: boolean };
 
+/** Signed tokens remembered after their first check (a phone sends the same one for hours). */
+const VERIFIED_CACHE_SIZE = 10_000;
+
 export class TokenService {
+  /** The key imported once: given as bytes, jose would import it again for every token. */
+  private readonly key: Promise<CryptoKey>;
+  /** SHA-256 of a token whose signature held → its subscriber and expiry (seconds). */
+  private readonly verified = new Map<string, { id: number; exp: number }>();
+
   constructor(
-    private readonly key: Uint8Array,
+    secret: Uint8Array,
     private readonly ttlSeconds: number,
     private readonly serverApi: () => string,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.key = crypto.subtle.importKey(
+      'raw',
+      new Uint8Array(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+  }
 
   async issue(subject: TokenSubject): Promise<string> {
     const nowSeconds = Math.floor(this.now() / 1000);
@@ -57,18 +73,33 @@ export class TokenService {
       .setSubject(String(subject.id))
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + this.ttlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
+  /**
+   * Checks the signature and the expiry. A token seen before is found by its
+   * hash and only its expiry is looked at again, with the rule jose applies.
+   */
   async verify(token: string): Promise<VerifyResult> {
+    const digest = createHash('sha256').update(token).digest('base64url');
+    const known = this.verified.get(digest);
+    if (known) {
+      if (known.exp > Math.floor(this.now() / 1000)) return { ok: true, subscriberId: known.id };
+      this.verified.delete(digest);
+      return { ok: false, expired: true };
+    }
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         requiredClaims: ['exp', 'sub'],
         currentDate: new Date(this.now()),
       });
       const id = Number(payload.sub);
       if (!Number.isSafeInteger(id) || id <= 0) return { ok: false, expired: false };
+      if (this.verified.size >= VERIFIED_CACHE_SIZE) {
+        this.verified.delete(this.verified.keys().next().value!);
+      }
+      this.verified.set(digest, { id, exp: payload.exp! });
       return { ok: true, subscriberId: id };
     } catch (err) {
       return { ok: false, expired: err instanceof errors.JWTExpired };
