@@ -1,23 +1,143 @@
-// Figures of the stand-in servers over real HTTP on loopback: sign-in (a
-// password hash each time), the invoice list, and a slip (description + PDF).
-// Run: npm run bench:server
-import { mkdtempSync, rmSync } from 'node:fs';
+// Figures of the stand-in servers over real HTTP on loopback. The server runs
+// in a child process, logging to its standard output (sent to /dev/null) at
+// its default level, so that the load generator does not share its event loop.
+//
+// - sign-in (a password hash each time), 4 at a time;
+// - at 50 connections, requests per second and p99 of a bare route, the
+//   invoice list, the profile and a slip (description, then its PDF), each
+//   also as a ratio to the bare route;
+// - the same again once the slip and attempt tables hold 100,000 rows each,
+//   with the ratio of each figure to the one without them.
+//
+// Run: npm run bench:server   (KORVI_LOG_LEVEL=warn npm run bench:server to
+// see what the request log costs; BENCH_SECONDS sets each run's length)
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/app';
+
+import { buildServer } from '../server/app';
+import { DB_FILE } from '../server/db';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
+const FILL_ROWS = 100_000;
+const BARE_PATH = '/bench/bare';
+
+// ---- child: the server under test ----
+
+async function serve(dataDir: string) {
+  const app = buildServer({
+    dataDir,
+    fresh: true,
+    logLevel: process.env.KORVI_LOG_LEVEL || undefined,
+  });
+  // The same server's cheapest answer: no token, no database, a small JSON body.
+  app.get(BARE_PATH, async () => ({ ok: true }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  process.send!({ port: typeof address === 'object' && address ? address.port : 0 });
+  // Asked before and after each run: the processor time the server spent.
+  process.on('message', () => {
+    const { user, system } = process.cpuUsage();
+    process.send!({ cpuUs: user + system });
+  });
+  process.on('SIGTERM', () => {
+    app.close().then(() => process.exit(0));
+  });
+}
+
+// ---- parent: the load ----
+
+interface Child {
+  child: ChildProcess;
+  base: string;
+  /** Processor time of the server so far, in microseconds. */
+  cpuUs(): Promise<number>;
+}
+
+function startChild(dataDir: string): Promise<Child> {
+  const devNull = openSync('/dev/null', 'w');
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve', dataDir], {
+    stdio: ['ignore', devNull, 'inherit', 'ipc'],
+  });
+  closeSync(devNull);
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    child.once('message', (message) => {
+      const { port } = message as { port: number };
+      const cpuUs = () =>
+        new Promise<number>((answer) => {
+          child.once('message', (m) => answer((m as { cpuUs: number }).cpuUs));
+          child.send('cpu');
+        });
+      resolve({ child, base: `http://127.0.0.1:${port}`, cpuUs });
+    });
+  });
+}
 
 const form = (user: string, pass: string) =>
   new URLSearchParams({ user, pass, app: 'cda' }).toString();
 
-async function timed(label: string, n: number, concurrency: number, once: () => Promise<void>) {
+interface Figures {
+  rate: number;
+  p99: number;
+  /** Server processor time per unit, in microseconds (steadier than the rate on a busy machine). */
+  cpu: number;
+}
+
+type Scenario = {
+  label: string;
+  /** Requests per unit counted in the rate (a slip is two). */
+  per: number;
+  requests: autocannon.Request[];
+};
+
+async function load(server: Child, scenario: Scenario, seconds: number): Promise<Figures> {
+  const cpuBefore = await server.cpuUs();
+  const result = await autocannon({
+    url: server.base,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: scenario.requests,
+  });
+  const bad = result.non2xx + result.errors + result.timeouts;
+  if (bad > 0) {
+    throw new Error(
+      `${scenario.label}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`,
+    );
+  }
+  const units = result.requests.total / scenario.per;
+  return {
+    rate: units / (result.duration || seconds),
+    p99: result.latency.p99,
+    cpu: ((await server.cpuUs()) - cpuBefore) / units,
+  };
+}
+
+async function signInFigures(base: string, label: string) {
+  // Each document may fail only a few times; these all succeed, rotating over four accounts.
+  const docs = ['529.982.247-25', '111.444.777-35', '390.533.447-05', '857.123.460-44'];
+  const n = 40;
+  const concurrency = 4;
   const latencies: number[] = [];
   let next = 0;
   const started = performance.now();
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
-      while (next++ < n) {
+      while (next < n) {
+        const doc = docs[next++ % docs.length];
         const t = performance.now();
-        await once();
+        const r = await fetch(`${base}/auth/`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form(doc, 'korvi123'),
+        });
+        if (r.status !== 201) throw new Error(`sign-in ${r.status}`);
+        await r.arrayBuffer();
         latencies.push(performance.now() - t);
       }
     }),
@@ -27,15 +147,130 @@ async function timed(label: string, n: number, concurrency: number, once: () => 
   const p = (q: number) =>
     latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
   console.log(
-    `${label.padEnd(34)} n=${String(n).padStart(4)} conc=${String(concurrency).padStart(2)}  ` +
-      `${((n / total) * 1000).toFixed(0).padStart(6)} req/s  p50 ${p(0.5).toFixed(1)} ms  p95 ${p(0.95).toFixed(1)} ms`,
+    `${label.padEnd(40)} ${((n / total) * 1000).toFixed(0).padStart(7)}/s` +
+      `   p50 ${p(0.5).toFixed(1)} ms  p95 ${p(0.95).toFixed(1)} ms`,
   );
 }
 
+/**
+ * How long a refused sign-in takes: a known document with a wrong password
+ * against an unknown document. Alike, they do not tell which documents exist.
+ */
+async function refusalTimes(base: string) {
+  const docs = ['529.982.247-25', '111.444.777-35', '390.533.447-05', '857.123.460-44'];
+  const time = async (user: string) => {
+    const t = performance.now();
+    const r = await fetch(`${base}/auth/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form(user, 'errada!1'),
+    });
+    await r.arrayBuffer();
+    if (r.status !== 401) throw new Error(`refused sign-in answered ${r.status}`);
+    return performance.now() - t;
+  };
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let round = 0; round < 2; round++) {
+    for (const doc of docs) {
+      known.push(await time(doc));
+      unknown.push(await time(String(20_000_000_000 + Math.floor(Math.random() * 1e9))));
+    }
+  }
+  console.log(
+    `${'refused sign-in, median of 8'.padEnd(40)} wrong password ${median(known).toFixed(1)} ms, ` +
+      `unknown document ${median(unknown).toFixed(1)} ms`,
+  );
+}
+
+/** Slip and attempt rows that stay valid while the runs last (nothing to prune). */
+function fillTables(dataDir: string, faturaIds: number[]) {
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('busy_timeout = 5000');
+  const now = Date.now();
+  const slip = db.prepare('INSERT INTO boletos (nome_hash, fatura_id, expira_em) VALUES (?, ?, ?)');
+  const attempt = db.prepare('INSERT INTO tentativas (documento, tipo, em) VALUES (?, ?, ?)');
+  db.transaction(() => {
+    for (let i = 0; i < FILL_ROWS; i++) {
+      slip.run(
+        randomBytes(32).toString('hex'),
+        faturaIds[i % faturaIds.length],
+        now + 25 * 60_000 + (i % 1000),
+      );
+      attempt.run(
+        String(10_000_000_000 + i),
+        i % 2 ? 'senha' : 'codigo',
+        now - 10 * 60_000 + (i % 1000),
+      );
+    }
+  })();
+  // What one prune statement of the earlier kind costs now (each deletes
+  // nothing): the median of five.
+  const timed = (sql: string) => {
+    const statement = db.prepare(sql);
+    const times = Array.from({ length: 5 }, () => {
+      const t = performance.now();
+      statement.run(now - 3_600_000);
+      return performance.now() - t;
+    });
+    return times.sort((x, y) => x - y)[2];
+  };
+  const slipPrune = timed('DELETE FROM boletos WHERE expira_em <= ?');
+  const attemptPrune = timed('DELETE FROM tentativas WHERE em <= ?');
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  console.log(
+    `\ntables now: boletos ${count('boletos')} rows, tentativas ${count('tentativas')} rows; ` +
+      `one prune statement: boletos ${slipPrune.toFixed(3)} ms, tentativas ${attemptPrune.toFixed(3)} ms`,
+  );
+  db.close();
+}
+
+interface Row extends Figures {
+  label: string;
+  /** The bare route's figures around this run. */
+  bare: Figures;
+}
+
+function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
+  const col = (text: string, width: number) => text.padStart(width);
+  console.log(`\n${title} (${CONNECTIONS} connections, ${SECONDS} s each)`);
+  console.log(
+    'route'.padEnd(38) +
+      col('rate', 9) +
+      col('p99', 9) +
+      col('cpu/unit', 10) +
+      col('rate/bare', 11) +
+      col('p99/bare', 10) +
+      (without ? col('rate/empty', 12) + col('p99/empty', 11) : ''),
+  );
+  for (const r of rows) {
+    const before = without?.get(r.label);
+    console.log(
+      r.label.padEnd(38) +
+        col(`${r.rate.toFixed(0)}/s`, 9) +
+        col(`${r.p99.toFixed(0)} ms`, 9) +
+        col(`${r.cpu.toFixed(0)} us`, 10) +
+        col((r.rate / r.bare.rate).toFixed(2), 11) +
+        col((r.p99 / r.bare.p99).toFixed(2), 10) +
+        (before
+          ? col((r.rate / before.rate).toFixed(2), 12) + col((r.p99 / before.p99).toFixed(2), 11)
+          : ''),
+    );
+  }
+}
+
+const mean = (a: Figures, b: Figures): Figures => ({
+  rate: (a.rate + b.rate) / 2,
+  p99: (a.p99 + b.p99) / 2,
+  cpu: (a.cpu + b.cpu) / 2,
+});
+
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
-  const server = await startServer({ port: 0, dataDir, fresh: true, logLevel: 'silent' });
-  const base = server.url;
+  const server = await startChild(dataDir);
+  const { child, base } = server;
   try {
     const signIn = await fetch(`${base}/auth/`, {
       method: 'POST',
@@ -44,52 +279,102 @@ async function main() {
     });
     const { token } = (await signIn.json()) as { token: string };
     const auth = { authorization: `Bearer ${token}` };
-
-    // Each document may fail only a few times, so sign-ins rotate over the demo accounts.
-    const docs = ['529.982.247-25', '111.444.777-35', '390.533.447-05', '857.123.460-44'];
-    let i = 0;
-    await timed('POST /auth/ (sign-in, scrypt)', 40, 4, async () => {
-      const r = await fetch(`${base}/auth/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form(docs[i++ % docs.length], 'korvi123'),
-      });
-      if (r.status !== 201) throw new Error(`sign-in ${r.status}`);
-      await r.arrayBuffer();
-    });
-
-    await timed('GET /api/faturas', 2000, 16, async () => {
-      const r = await fetch(`${base}/api/faturas`, { headers: auth });
-      if (r.status !== 200) throw new Error(`faturas ${r.status}`);
-      await r.arrayBuffer();
-    });
-
     const faturas = (await (await fetch(`${base}/api/faturas`, { headers: auth })).json()) as {
       vencimento: string;
       status: number;
     }[];
     const open = faturas.find((f) => f.status !== 1);
     if (!open) throw new Error('no unpaid invoice in the demo data');
-    let pdfBytes = 0;
-    await timed('slip: description + PDF download', 200, 8, async () => {
-      const d = await fetch(`${base}/api/boletos/boleto/${open.vencimento}`, { headers: auth });
-      if (d.status !== 201) throw new Error(`boleto ${d.status}`);
-      const { Arquivo } = (await d.json()) as { Arquivo: string };
-      const pdf = await fetch(`${base}/api/boletos/files/${Arquivo}`);
-      pdfBytes = (await pdf.arrayBuffer()).byteLength;
-    });
-    console.log(`slip PDF size                      ${(pdfBytes / 1024).toFixed(1)} KiB`);
-    const mem = process.memoryUsage();
-    console.log(
-      `process memory after the runs      rss ${(mem.rss / 2 ** 20).toFixed(0)} MiB, heap ${(mem.heapUsed / 2 ** 20).toFixed(0)} MiB`,
+
+    const bare: Scenario = {
+      label: `GET ${BARE_PATH} (bare route)`,
+      per: 1,
+      requests: [{ path: BARE_PATH }],
+    };
+    const scenarios: Scenario[] = [
+      {
+        label: 'GET /api/faturas',
+        per: 1,
+        requests: [{ path: '/api/faturas', headers: auth }],
+      },
+      {
+        label: 'GET /api/profile/',
+        per: 1,
+        requests: [{ path: '/api/profile/', headers: auth }],
+      },
+      {
+        label: 'slip: description + PDF (per slip)',
+        per: 2,
+        requests: [
+          {
+            path: `/api/boletos/boleto/${open.vencimento}`,
+            headers: auth,
+            onResponse: (_status, body, context) => {
+              (context as Record<string, unknown>).arquivo = (
+                JSON.parse(body) as { Arquivo: string }
+              ).Arquivo;
+            },
+          },
+          {
+            path: '/api/boletos/files/',
+            setupRequest: (request, context) => ({
+              ...request,
+              path: `/api/boletos/files/${(context as Record<string, unknown>).arquivo}`,
+            }),
+          },
+        ],
+      },
+    ];
+
+    // The bare route runs before and after each route, and each route is
+    // compared with the mean of those two: the machine's load drifts.
+    const runAll = async (): Promise<Row[]> => {
+      for (const s of [bare, ...scenarios]) await load(server, s, 3); // warm-up
+      const rows: Row[] = [];
+      const bareRuns: Figures[] = [await load(server, bare, SECONDS)];
+      for (const s of scenarios) {
+        const figures = await load(server, s, SECONDS);
+        bareRuns.push(await load(server, bare, SECONDS));
+        rows.push({ label: s.label, ...figures, bare: mean(bareRuns.at(-2)!, bareRuns.at(-1)!) });
+      }
+      const average = (key: keyof Figures) =>
+        bareRuns.reduce((sum, f) => sum + f[key], 0) / bareRuns.length;
+      const all = { rate: average('rate'), p99: average('p99'), cpu: average('cpu') };
+      return [{ label: bare.label, ...all, bare: all }, ...rows];
+    };
+
+    console.log(`log level: ${process.env.KORVI_LOG_LEVEL || 'default'}`);
+    await signInFigures(base, 'POST /auth/ (sign-in, scrypt), 4 at once');
+    await refusalTimes(base);
+    const empty = await runAll();
+    printRows('Demo data only', empty);
+
+    const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+    const ids = (db.prepare('SELECT id FROM faturas').all() as { id: number }[]).map((r) => r.id);
+    db.close();
+    fillTables(dataDir, ids);
+    await signInFigures(base, 'POST /auth/ with 100,000 attempt rows');
+    const filled = await runAll();
+    printRows(
+      `With ${FILL_ROWS.toLocaleString('en')} rows in boletos and tentativas`,
+      filled,
+      new Map(empty.map((r) => [r.label, r])),
     );
   } finally {
-    await server.close();
+    child.kill('SIGTERM');
+    await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (process.argv[2] === '--serve') {
+  serve(process.argv[3]).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+} else {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
