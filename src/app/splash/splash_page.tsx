@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,15 +13,22 @@ const native = Platform.OS !== 'web';
 const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 
 /**
- * A blue disc that grows from the centre and fades, again and again. Size and
- * fade run on two values, each with its own curve in its timing: on a phone
- * the native driver plays the timings' frames and ignores any easing put on an
- * interpolation.
+ * A blue disc that grows from the centre and fades, again and again, while
+ * the splash is on top. Size and fade run on two values, each with its own
+ * curve in its timing: on a phone the native driver plays the timings' frames
+ * and ignores any easing put on an interpolation.
+ *
+ * The splash stays at the bottom of the stack under every other screen. In a
+ * browser each frame of the pulse is a React update, and a screen whose code
+ * has just arrived is built again from the start on every frame until React
+ * may show it (about 300 ms): so the pulse stops once the splash is covered.
  */
 function Glow() {
   const [grow] = useState(() => new Animated.Value(0));
   const [fade] = useState(() => new Animated.Value(0));
+  const onTop = useIsFocused();
   useEffect(() => {
+    if (!onTop) return;
     const to = (value: Animated.Value, toValue: number, duration: number, easing = Easing.linear) =>
       Animated.timing(value, { toValue, duration, easing, useNativeDriver: native });
     const pulse = Animated.loop(
@@ -33,7 +41,7 @@ function Glow() {
     );
     pulse.start();
     return () => pulse.stop();
-  }, [grow, fade]);
+  }, [grow, fade, onTop]);
 
   const opacity = useMemo(
     () => fade.interpolate({ inputRange: [0, 1], outputRange: [0.3, 0] }),
