@@ -233,6 +233,11 @@ interface Row extends Figures {
   bare: Figures;
 }
 
+/**
+ * With `without` (the figures before the tables were filled), also each
+ * figure's ratio to the one without; "bare-rel" is that of the rate as a
+ * share of the bare route's, which the machine's own load does not move.
+ */
 function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
   const col = (text: string, width: number) => text.padStart(width);
   console.log(`\n${title} (${CONNECTIONS} connections, ${SECONDS} s each)`);
@@ -243,7 +248,9 @@ function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
       col('cpu/unit', 10) +
       col('rate/bare', 11) +
       col('p99/bare', 10) +
-      (without ? col('rate/empty', 12) + col('p99/empty', 11) : ''),
+      (without
+        ? col('rate/empty', 12) + col('p99/empty', 11) + col('bare-rel', 10) + col('cpu/empty', 11)
+        : ''),
   );
   for (const r of rows) {
     const before = without?.get(r.label);
@@ -255,7 +262,10 @@ function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
         col((r.rate / r.bare.rate).toFixed(2), 11) +
         col((r.p99 / r.bare.p99).toFixed(2), 10) +
         (before
-          ? col((r.rate / before.rate).toFixed(2), 12) + col((r.p99 / before.p99).toFixed(2), 11)
+          ? col((r.rate / before.rate).toFixed(2), 12) +
+            col((r.p99 / before.p99).toFixed(2), 11) +
+            col((r.rate / r.bare.rate / (before.rate / before.bare.rate)).toFixed(2), 10) +
+            col((r.cpu / before.cpu).toFixed(2), 11)
           : ''),
     );
   }
