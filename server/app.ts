@@ -122,7 +122,7 @@ function genericError(status: number): { error: string; title: string } {
 /**
  * One line per request, once it is answered: method, path (as maskUrl gives
  * it), status, time and address. Fastify's own pair of lines, each with the
- * request or the reply serialized whole, took a third of a bare route's rate.
+ * request or the reply serialized whole, took 10 to 40 % of a route's rate.
  */
 class RequestLog extends LogController {
   override incomingRequest() {}
