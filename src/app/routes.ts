@@ -10,7 +10,13 @@ export type ScreenParams = {
   MenuPage: undefined;
   DadosPage: undefined;
   ClienteFaturas: undefined;
-  VisualizarBoleto: { urlArquivo: string; codigoBarras: string; vencimento: string };
+  VisualizarBoleto: {
+    urlArquivo: string;
+    codigoBarras: string;
+    vencimento: string;
+    /** The slip's Pix code ("copia e cola"), when the server offers one. */
+    pixCopiaECola?: string;
+  };
   VelocimetroPage: undefined;
   ClienteContato: undefined;
   ClienteDesbloqueio: undefined;

@@ -14,3 +14,17 @@ import type { SavedFile } from './file_types';
 export async function shareFile(file: SavedFile, text: string): Promise<void> {
   await Share.open({ url: file.uri, type: file.type, message: text, failOnCancel: false });
 }
+
+/** Whether a text can be shared here: a phone always can. */
+export function canShareText(): boolean {
+  return true;
+}
+
+/**
+ * Opens the share sheet for a plain text. Resolves when the sheet has gone,
+ * also when the user closed it without sharing; rejects when it could not be
+ * opened.
+ */
+export async function shareText(text: string): Promise<void> {
+  await Share.open({ message: text, failOnCancel: false });
+}

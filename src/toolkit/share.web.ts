@@ -32,3 +32,24 @@ export async function shareFile(file: SavedFile, text: string): Promise<void> {
   }
   download(file);
 }
+
+/** Whether the browser offers the Web Share API for a text (most phones; few desktops). */
+export function canShareText(): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+  return typeof navigator.canShare !== 'function' || navigator.canShare({ text: 'x' });
+}
+
+/**
+ * Shares a plain text through the browser's share sheet. A user who closes
+ * the sheet gets nothing more; rejects when the browser has no share sheet
+ * or it failed otherwise.
+ */
+export async function shareText(text: string): Promise<void> {
+  if (!canShareText()) throw new Error('no Web Share API for a text here');
+  try {
+    await navigator.share({ text });
+  } catch (e) {
+    if (e instanceof DOMException && e.name === 'AbortError') return;
+    throw e;
+  }
+}

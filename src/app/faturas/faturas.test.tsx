@@ -20,6 +20,8 @@ import { messageBars, INDIGO_900, RED_900 } from '../../toolkit/message_bar_queu
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
 import { navigationRef } from '../../toolkit/navigation_ref';
 import { isRegistered, register, resetRegistry } from '../../toolkit/registry';
+import { QrCode } from '../../toolkit/qr_code';
+import { pressHardwareBack } from '../../test/back_handler_mock';
 import { startLoopback, type LoopbackServer, type ScriptedReply } from '../../test/loopback_server';
 import { ClienteFaturas, FALHA_LISTA } from './faturas_lista';
 import { AMARELO_ESCURO, VERDE, VERMELHO } from './faturas_lista_icon_status';
@@ -31,8 +33,13 @@ import {
   nomeNoArquivo,
   VisualizarBoleto,
 } from './faturas_pdf_viewer';
+import { valorDoPix } from './pix_codigo';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+jest.mock(
+  'react-native/Libraries/Utilities/BackHandler',
+  () => jest.requireActual('../../test/back_handler_mock').backHandlerMock,
+);
 
 const LINHA = '99991234509000000000300123450101234567891000012345';
 const LINHA_47 = LINHA.slice(0, 47);
@@ -462,6 +469,154 @@ describe('the slip viewer', () => {
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']));
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(filesInCache()).toEqual(['Boleto_Korvi_Maria_05_03_2022.pdf']);
+  });
+});
+
+// A static Pix code of R$ 109,90 as the stand-in makes it.
+const PIX =
+  '00020126580014br.gov.bcb.pix01362f4b6c1e-8a3d-4e5f-9b7a-1c2d3e4f5a6b5204000053039865406109.90' +
+  '5802BR5914Korvi Internet6009Sao Paulo6216051200123420220363046E51';
+
+describe('Pix in the slip viewer', () => {
+  const pixButton = () => screen.queryByLabelText('Pagar com Pix');
+  const bars = () =>
+    messageBars.pending.map(({ title, text, color, duration }) => ({
+      title,
+      text,
+      color,
+      duration,
+    }));
+
+  async function abrirPix() {
+    await abrirBoleto(descricao({ PixCopiaECola: PIX }), { status: 200, body: pdf });
+    await screen.findByTestId('react-native-pdf');
+    fireEvent.press(pixButton()!);
+    return screen.findByTestId('folha-pix');
+  }
+
+  test.each([
+    ['no PixCopiaECola', {}],
+    ['a number', { PixCopiaECola: 12 }],
+    ['null', { PixCopiaECola: null }],
+    ['an object', { PixCopiaECola: { codigo: PIX } }],
+    ['an empty text', { PixCopiaECola: '' }],
+    ['blanks', { PixCopiaECola: '  ' }],
+  ])('%s: the viewer as it was, with its two actions and the PDF', async (_name, over) => {
+    await abrirBoleto(descricao(over), { status: 200, body: pdf });
+    expect(await screen.findByTestId('react-native-pdf')).toBeTruthy();
+    expect(navigationRef.getRootState()!.routes[2].params).not.toHaveProperty('pixCopiaECola');
+    expect(
+      screen.getByLabelText('Copiar código de barras para aréa de transferência'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Compartilhar Arquivo')).toBeTruthy();
+    expect(pixButton()).toBeNull();
+    expect(screen.queryByTestId('folha-pix')).toBeNull();
+    expect(messageBars.pending).toEqual([]);
+  });
+
+  test('a text PixCopiaECola goes to the viewer as it came; "Pagar com Pix" opens the sheet, even while the PDF loads', async () => {
+    await abrirBoleto(descricao({ PixCopiaECola: PIX }), { status: 200, body: pdf, delayMs: 300 });
+    expect(navigationRef.getRootState()!.routes[2].params).toMatchObject({ pixCopiaECola: PIX });
+    expect(screen.getByLabelText('Carregando o boleto')).toBeTruthy();
+    fireEvent.press(pixButton()!);
+    await screen.findByTestId('folha-pix');
+
+    expect(screen.getByRole('heading', { name: 'Pagar com Pix' })).toBeTruthy();
+    expect(screen.getByLabelText('Valor: R$ 109,90')).toBeTruthy();
+    const qr = screen.getByLabelText('QR code Pix para pagar esta fatura');
+    expect(qr.props.role).toBe('img');
+    expect(screen.UNSAFE_getByType(QrCode).props).toMatchObject({ value: PIX, size: 280 });
+    expect(
+      screen.getByText('Abra o app do seu banco, escolha Pix e cole o código ou leia o QR code.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Copiar código Pix' })).toBeTruthy();
+    // The slip still loads behind it, hidden from screen readers while the sheet is open.
+    const hidden = { includeHiddenElements: true };
+    expect(await screen.findByTestId('react-native-pdf', hidden)).toBeTruthy();
+    expect(screen.queryByTestId('react-native-pdf')).toBeNull();
+    expect(screen.queryByLabelText('Compartilhar Arquivo')).toBeNull();
+    expect(screen.getByLabelText('Compartilhar Arquivo', hidden)).toBeTruthy();
+  });
+
+  test('"Copiar código Pix" puts the code on the clipboard and shows the indigo "Copiado" bar', async () => {
+    await abrirPix();
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar código Pix' }));
+    await flush();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(PIX);
+    expect(bars()).toEqual([
+      {
+        title: 'Copiado',
+        text: 'Código Pix copiado para a área de transferência!',
+        color: INDIGO_900,
+        duration: 3000,
+      },
+    ]);
+    // The sheet stays, so that the QR code can still be read.
+    expect(screen.getByTestId('folha-pix')).toBeTruthy();
+  });
+
+  test('a clipboard that refuses the code gets a red bar, not "Copiado"', async () => {
+    jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false);
+    await abrirPix();
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar código Pix' }));
+    await flush();
+    expect(bars()).toEqual([
+      {
+        title: 'Erro',
+        text: 'Não foi possível copiar o código Pix.',
+        color: RED_900,
+        duration: 3000,
+      },
+    ]);
+  });
+
+  test('"Compartilhar código Pix" shares the code as a text', async () => {
+    await abrirPix();
+    fireEvent.press(screen.getByRole('button', { name: 'Compartilhar código Pix' }));
+    await flush();
+    expect(Share.open).toHaveBeenCalledWith({ message: PIX, failOnCancel: false });
+  });
+
+  test.each([
+    ['"Fechar"', () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' }))],
+    ['the back button', () => act(() => void pressHardwareBack())],
+  ])('%s closes the sheet and leaves the viewer open', async (_name, close) => {
+    await abrirPix();
+    close();
+    await waitFor(() => expect(screen.queryByTestId('folha-pix')).toBeNull());
+    expect(stackRouteNames().at(-1)).toBe('/VisualizarBoleto');
+    expect(screen.getByTestId('react-native-pdf')).toBeTruthy();
+    // And opens again.
+    fireEvent.press(pixButton()!);
+    expect(await screen.findByTestId('folha-pix')).toBeTruthy();
+  });
+
+  test('a code too long for a QR code: the sheet says so and copying still works', async () => {
+    const longo = PIX + 'x'.repeat(3000);
+    await abrirBoleto(descricao({ PixCopiaECola: longo }), { status: 200, body: pdf });
+    fireEvent.press(pixButton()!);
+    expect(await screen.findByText(/Não foi possível desenhar o QR code/)).toBeTruthy();
+    expect(screen.queryByLabelText('QR code Pix para pagar esta fatura')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Copiar código Pix' }));
+    await flush();
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(longo);
+  });
+});
+
+describe('the amount of a Pix code', () => {
+  const comValor = (v: string) =>
+    `000201520400005303986${v === '' ? '' : `54${String(v.length).padStart(2, '0')}${v}`}5802BR6304ABCD`;
+  test.each([
+    [comValor('109.90'), 'R$ 109,90'],
+    [comValor('0.5'), 'R$ 0,50'],
+    [comValor('1234567.89'), 'R$ 1.234.567,89'],
+    [comValor('7'), 'R$ 7,00'],
+    [comValor(''), null],
+    [comValor('1,50'), null],
+    ['not a Pix code', null],
+    [PIX.slice(0, -10), null],
+  ])('%s gives %s', (codigo, valor) => {
+    expect(valorDoPix(codigo)).toBe(valor);
   });
 });
 

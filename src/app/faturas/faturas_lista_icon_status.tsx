@@ -115,6 +115,8 @@ export async function viewPDF(vencimento: string): Promise<number> {
     debugLog('boleto: descrição sem Arquivo, CodigoBarras ou Vencimento em texto');
     return 0;
   }
+  // Pix is offered only for a code in a text; any other value is left aside.
+  const pix = textField(reply.json, 'PixCopiaECola');
   if (topRoute()?.key !== origem) {
     debugLog('boleto: a tela que pediu o boleto já não está no topo');
     return 0;
@@ -123,6 +125,7 @@ export async function viewPDF(vencimento: string): Promise<number> {
     urlArquivo: enderecoArquivoBoleto(arquivo),
     codigoBarras,
     vencimento: vencimentoBoleto,
+    ...(pix !== undefined && pix.trim() !== '' ? { pixCopiaECola: pix } : {}),
   });
   return 1;
 }

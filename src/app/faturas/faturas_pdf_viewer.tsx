@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,9 +17,12 @@ import { temporaryFilePath, writeWholeFile } from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { pdfPageCount } from '../../toolkit/pdf';
 import { PdfView } from '../../toolkit/pdf_view';
-import { shareFile } from '../../toolkit/share';
+import { canShareText, shareFile, shareText } from '../../toolkit/share';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { TooltipButton } from '../../toolkit/tooltip';
+import type { FolhaPixProps } from './faturas_pix';
+import { carregarFolhaPix, folhaPixPronta } from './faturas_pix_carga';
+import { PIX_TITULO } from './pix_codigo';
 
 const AZUL = '#2196F3';
 
@@ -61,6 +64,9 @@ export function nomeArquivoBoleto(firstName: string, vencimento: string): string
   return `Boleto_Korvi_${nomeNoArquivo(firstName)}_${data}.pdf`;
 }
 
+export const FALHA_PIX =
+  'Não foi possível abrir o pagamento com Pix. Verifique a sua conexão com a internet e tente novamente.';
+
 /**
  * The viewer's state: from the screen's start it downloads the slip's PDF,
  * writes it whole to the temporary directory and opens it; the screen shows
@@ -73,6 +79,10 @@ export class VisualizarBoletoState {
   caminhoArquivo: string | null = null;
   /** Why the slip cannot be shown; null while it loads and once it is shown. */
   falha: string | null = null;
+  /** Whether the "Pagar com Pix" sheet is open (its code may still be on its way). */
+  pixAberto = false;
+  /** The sheet, once its code has come (on a phone, from the start). */
+  folhaPix: ComponentType<FolhaPixProps> | null = folhaPixPronta();
   private carga = 0;
   private iniciado = false;
 
@@ -80,6 +90,8 @@ export class VisualizarBoletoState {
     readonly urlArquivo: string,
     readonly codigoBarras: string,
     readonly vencimento: string,
+    /** The slip's Pix code; null when the server offered none. */
+    readonly pixCopiaECola: string | null = null,
   ) {
     makeObservable<VisualizarBoletoState, 'concluir' | 'falhar' | 'recomecar'>(this, {
       loading: observable,
@@ -90,6 +102,11 @@ export class VisualizarBoletoState {
       falhar: action,
       recomecar: action,
       gravar: action,
+      pixAberto: observable,
+      folhaPix: observableRef,
+      abrirPix: action,
+      fecharPix: action,
+      mostrarFolhaPix: action,
     });
   }
 
@@ -164,6 +181,48 @@ export class VisualizarBoletoState {
     }
   }
 
+  abrirPix = (): void => {
+    if (this.pixCopiaECola === null || this.pixAberto) return;
+    this.pixAberto = true;
+    if (this.folhaPix !== null) return;
+    carregarFolhaPix().then(this.mostrarFolhaPix, (e: unknown) => {
+      debugLog('pix: o código da folha não veio', e instanceof Error ? e.message : e);
+      // Said only to one still waiting for it.
+      if (!this.pixAberto) return;
+      this.fecharPix();
+      showMessageBar('Erro', FALHA_PIX, RED_900);
+    });
+  };
+
+  mostrarFolhaPix = (folha: ComponentType<FolhaPixProps>): void => {
+    this.folhaPix = folha;
+  };
+
+  fecharPix = (): void => {
+    this.pixAberto = false;
+  };
+
+  /** Copies the Pix code as it came, for the bank app's "Pix copia e cola". */
+  copiarPix = async (): Promise<void> => {
+    if (this.pixCopiaECola === null) return;
+    if (await copyText(this.pixCopiaECola)) {
+      showMessageBar('Copiado', 'Código Pix copiado para a área de transferência!', INDIGO_900);
+    } else {
+      showMessageBar('Erro', 'Não foi possível copiar o código Pix.', RED_900);
+    }
+  };
+
+  /** Shares the Pix code as a text (to pay from another device, or to send to whoever pays). */
+  compartilharPix = async (): Promise<void> => {
+    if (this.pixCopiaECola === null) return;
+    try {
+      await shareText(this.pixCopiaECola);
+    } catch (e) {
+      debugLog('pix: compartilhamento falhou', e instanceof Error ? e.message : e);
+      showMessageBar('Erro', 'Não foi possível compartilhar o código Pix.', RED_900);
+    }
+  };
+
   /** The viewer could not draw the file it was given. */
   falhaAoMostrar = (e: unknown): void => {
     debugLog('boleto: o visualizador não desenhou o PDF', e instanceof Error ? e.message : e);
@@ -190,10 +249,12 @@ export class VisualizarBoletoState {
   }
 }
 
-/** The slip viewer: the PDF, with the copy and share buttons. */
-export function VisualizarBoleto() {
-  const { urlArquivo, codigoBarras, vencimento } = useParams('VisualizarBoleto');
-  const [state] = useState(() => new VisualizarBoletoState(urlArquivo, codigoBarras, vencimento));
+/** The slip viewer: the PDF, with the copy and share buttons (and Pix, when the slip has a code). */
+export const VisualizarBoleto = observer(function VisualizarBoleto() {
+  const { urlArquivo, codigoBarras, vencimento, pixCopiaECola } = useParams('VisualizarBoleto');
+  const [state] = useState(
+    () => new VisualizarBoletoState(urlArquivo, codigoBarras, vencimento, pixCopiaECola ?? null),
+  );
   // Started once the screen is in place: a build that React throws away starts nothing.
   useEffect(() => state.iniciar(), [state]);
   useStatusBarStyle('light');
@@ -201,7 +262,8 @@ export function VisualizarBoleto() {
   const compartilhar = 'Compartilhar Arquivo';
   return (
     <View style={styles.pagina}>
-      <Appbar.Header style={styles.barra}>
+      {/* Behind the open Pix sheet, hidden from screen readers. */}
+      <Appbar.Header style={styles.barra} aria-hidden={state.pixAberto}>
         <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
         <Appbar.Content title="" />
         <TooltipButton title={copiar} onPress={() => void state.copiar()}>
@@ -210,13 +272,49 @@ export function VisualizarBoleto() {
         <TooltipButton title={compartilhar} onPress={() => void state.compartilhar()}>
           <MaterialIcons name="share" size={24} color="#FFFFFF" aria-hidden />
         </TooltipButton>
+        {state.pixCopiaECola !== null && (
+          <TooltipButton title={PIX_TITULO} onPress={state.abrirPix}>
+            <MaterialIcons name="pix" size={24} color="#FFFFFF" aria-hidden />
+          </TooltipButton>
+        )}
       </Appbar.Header>
-      <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
+      <SafeAreaView
+        style={styles.corpo}
+        edges={['bottom', 'left', 'right']}
+        aria-hidden={state.pixAberto}
+      >
         <Corpo state={state} />
       </SafeAreaView>
+      {state.pixCopiaECola !== null && <Pix state={state} />}
     </View>
   );
-}
+});
+
+/** The Pix sheet while it is open; a spinner over the viewer while its code comes. */
+const Pix = observer(function Pix({ state }: { state: VisualizarBoletoState }) {
+  if (!state.pixAberto || state.pixCopiaECola === null) return null;
+  const FolhaPix = state.folhaPix;
+  if (FolhaPix === null) {
+    return (
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.pixCarregando]}
+        onPress={state.fecharPix}
+        accessibilityLabel="Fechar"
+        accessibilityHint="Cancela a abertura do Pix"
+      >
+        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Carregando o Pix" />
+      </Pressable>
+    );
+  }
+  return (
+    <FolhaPix
+      codigo={state.pixCopiaECola}
+      onFechar={state.fecharPix}
+      onCopiar={() => void state.copiarPix()}
+      onCompartilhar={canShareText() ? () => void state.compartilharPix() : undefined}
+    />
+  );
+});
 
 const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState }) {
   if (state.falha !== null) {
@@ -259,5 +357,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressionado: { opacity: 0.8 },
+  pixCarregando: {
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   botaoTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -1,0 +1,256 @@
+// The "Pagar com Pix" sheet of the slip viewer: the QR code of the slip's Pix
+// code, the amount, the copy (and share) buttons and how to pay. It lies over
+// the viewer, inside its screen, so that the message bars still show above it.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MaterialIcons } from '../shared/icons';
+import { QrCode } from '../../toolkit/qr_code';
+import { PIX_TITULO, valorDoPix } from './pix_codigo';
+
+export const PIX_QR_ROTULO = 'QR code Pix para pagar esta fatura';
+export const PIX_COMO_PAGAR =
+  'Abra o app do seu banco, escolha Pix e cole o código ou leia o QR code.';
+export const PIX_QR_FALHOU =
+  'Não foi possível desenhar o QR code. Use o botão "Copiar código Pix".';
+
+/**
+ * Side of the QR picture, its quiet zone included: the code itself some 240
+ * units, room for another phone's camera at arm's length.
+ */
+export const LADO_QR = 280;
+
+const AZUL = '#2196F3';
+
+export interface FolhaPixProps {
+  codigo: string;
+  onFechar: () => void;
+  onCopiar: () => void;
+  /** Absent where the platform cannot share a text. */
+  onCompartilhar?: () => void;
+}
+
+export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPixProps) {
+  const insets = useSafeAreaInsets();
+  const valor = useMemo(() => valorDoPix(codigo), [codigo]);
+  const [qrFalhou, setQrFalhou] = useState(false);
+  const [entrada] = useState(() => new Animated.Value(0));
+  const titulo = useRef<Text>(null);
+  const fechar = useRef<View>(null);
+
+  useEffect(() => {
+    Animated.timing(entrada, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [entrada]);
+
+  // Android's back button and the Escape key close the sheet, not the viewer.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onFechar();
+      return true;
+    });
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const tecla = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onFechar();
+    };
+    document.addEventListener('keydown', tecla);
+    return () => {
+      back.remove();
+      document.removeEventListener('keydown', tecla);
+    };
+  }, [onFechar]);
+
+  // Screen readers and the keyboard start inside the sheet.
+  useEffect(() => {
+    if (Platform.OS === 'web') {
+      (fechar.current as unknown as HTMLElement | null)?.focus?.();
+    } else if (titulo.current) {
+      AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
+    }
+  }, []);
+
+  const subida = entrada.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
+  return (
+    <View style={StyleSheet.absoluteFill} testID="folha-pix">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.fundo, { opacity: entrada }]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onFechar}
+          accessibilityLabel="Fechar"
+          importantForAccessibility="no"
+          tabIndex={-1}
+        />
+      </Animated.View>
+      <Animated.View
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        onAccessibilityEscape={onFechar}
+        accessibilityLabel={PIX_TITULO}
+        style={[styles.folha, { transform: [{ translateY: subida }] }]}
+      >
+        <ScrollView
+          contentContainerStyle={[styles.conteudo, { paddingBottom: 16 + insets.bottom }]}
+          bounces={false}
+        >
+          <View style={styles.cabecalho}>
+            <Text ref={titulo} role="heading" style={styles.titulo}>
+              {PIX_TITULO}
+            </Text>
+            <Pressable
+              ref={fechar}
+              onPress={onFechar}
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              hitSlop={4}
+              style={({ pressed }) => [styles.fechar, pressed && styles.pressionado]}
+            >
+              <MaterialIcons name="close" size={24} color="#424242" aria-hidden />
+            </Pressable>
+          </View>
+          {valor !== null && (
+            <View style={styles.valor} accessible accessibilityLabel={`Valor: ${valor}`}>
+              <Text style={styles.valorRotulo}>Valor</Text>
+              <Text style={styles.valorTexto}>{valor}</Text>
+            </View>
+          )}
+          {qrFalhou ? (
+            <Text style={styles.falha}>{PIX_QR_FALHOU}</Text>
+          ) : (
+            <View style={styles.moldura}>
+              <QrCode
+                value={codigo}
+                size={LADO_QR}
+                label={PIX_QR_ROTULO}
+                onError={() => setQrFalhou(true)}
+                testID="qr-pix"
+              />
+            </View>
+          )}
+          <Text style={styles.instrucao}>{PIX_COMO_PAGAR}</Text>
+          <View style={styles.caixaCodigo}>
+            <Text
+              style={styles.codigo}
+              numberOfLines={2}
+              selectable
+              accessibilityLabel="Código Pix copia e cola"
+            >
+              {codigo}
+            </Text>
+          </View>
+          <Pressable
+            onPress={onCopiar}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
+          >
+            <MaterialIcons name="content-copy" size={20} color="#FFFFFF" aria-hidden />
+            <Text style={styles.botaoTexto}>Copiar código Pix</Text>
+          </Pressable>
+          {onCompartilhar && (
+            <Pressable
+              onPress={onCompartilhar}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.botaoContorno, pressed && styles.pressionado]}
+            >
+              <MaterialIcons name="share" size={20} color={AZUL} aria-hidden />
+              <Text style={styles.botaoContornoTexto}>Compartilhar código Pix</Text>
+            </Pressable>
+          )}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fundo: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  folha: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '92%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    elevation: 8,
+  },
+  conteudo: { paddingHorizontal: 24, paddingTop: 8 },
+  cabecalho: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
+  titulo: { flex: 1, fontSize: 20, fontWeight: '700', color: '#212121' },
+  fechar: {
+    width: 48,
+    height: 48,
+    marginRight: -12,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  valor: { alignItems: 'center', marginBottom: 8 },
+  valorRotulo: { fontSize: 14, color: '#616161' },
+  valorTexto: { fontSize: 26, fontWeight: '700', color: '#212121' },
+  moldura: {
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  falha: { fontSize: 15, color: '#B71C1C', textAlign: 'center', marginVertical: 24 },
+  instrucao: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: '#424242',
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  caixaCodigo: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginBottom: 16 },
+  codigo: {
+    fontSize: 12,
+    lineHeight: 17,
+    color: '#616161',
+    fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+  },
+  botao: {
+    minHeight: 48,
+    borderRadius: 24,
+    backgroundColor: AZUL,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+  },
+  botaoTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  botaoContorno: {
+    minHeight: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: AZUL,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 24,
+    marginTop: 12,
+  },
+  botaoContornoTexto: { color: AZUL, fontSize: 16, fontWeight: '600' },
+  pressionado: { opacity: 0.8 },
+});
