@@ -59,6 +59,36 @@ export function faturaStatus(f: FaturaRow, today: string): FaturaStatus {
   return f.vencimento < today ? FATURA_VENCIDA : FATURA_ABERTA;
 }
 
+/** The invoice list's reply, so that Fastify writes it with a compiled serializer. */
+const FATURAS_REPLY_SCHEMA = {
+  response: {
+    200: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: [
+          'vencimento',
+          'documento',
+          'descricao',
+          'vlDocumento',
+          'vlRestante',
+          'valor',
+          'status',
+        ],
+        properties: {
+          vencimento: { type: 'string' },
+          documento: { type: 'string' },
+          descricao: { type: 'string' },
+          vlDocumento: { type: 'string' },
+          vlRestante: { type: 'string' },
+          valor: { type: 'string' },
+          status: { type: 'integer' },
+        },
+      },
+    },
+  },
+} as const;
+
 const hashName = (name: string) => createHash('sha256').update(name).digest('hex');
 
 export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -69,8 +99,10 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
   const updateContacts = db.prepare(`
     UPDATE assinantes SET telefone = ?, telefone2 = ?, celular = ?, celular2 = ?, email = ?, email2 = ?
     WHERE id = ?`);
+  // Only the columns the list shows.
   const listFaturas = db.prepare(
-    'SELECT * FROM faturas WHERE assinante_id = ? ORDER BY vencimento DESC',
+    'SELECT vencimento, documento, descricao, valor_centavos, pago_centavos, pago_em ' +
+      'FROM faturas WHERE assinante_id = ? ORDER BY vencimento DESC',
   );
   const faturaByDue = db.prepare('SELECT * FROM faturas WHERE assinante_id = ? AND vencimento = ?');
   const faturaById = db.prepare('SELECT * FROM faturas WHERE id = ?');
@@ -191,7 +223,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
   }
 
-  app.get(API_FATURAS, { preHandler: auth }, async (request) => {
+  app.get(API_FATURAS, { preHandler: auth, schema: FATURAS_REPLY_SCHEMA }, async (request) => {
     const today = todayIso(ctx.now());
     const rows = listFaturas.all(me(request).id) as FaturaRow[];
     return rows.map((f): FaturaItem => ({
