@@ -129,6 +129,9 @@ function DialogView({ dialog, handleBack }: { dialog: OpenDialog; handleBack: bo
         testID="dialog-backdrop"
         accessibilityLabel="Fechar"
         importantForAccessibility="no"
+        // Hidden from screen readers on the web too, where a label on an
+        // element without a role is not allowed.
+        aria-hidden={Platform.OS === 'web'}
         onPress={close}
         style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
       />
@@ -148,7 +151,7 @@ function DialogView({ dialog, handleBack }: { dialog: OpenDialog; handleBack: bo
           </Dialog.Content>
           <Dialog.Actions>
             {actions.map((action, i) => (
-              <Button key={i} onPress={action.onPress}>
+              <Button key={i} onPress={action.onPress} contentStyle={styles.action}>
                 {action.label}
               </Button>
             ))}
@@ -213,4 +216,6 @@ const styles = StyleSheet.create({
     marginVertical: Platform.OS === 'android' ? 44 : 0,
   },
   title: { marginTop: 24 },
+  // A touch target of 48 at least, as every other control.
+  action: { minWidth: 48, minHeight: 48 },
 });

@@ -275,7 +275,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 4,
   },
-  zoomButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  zoomButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   zoomButtonText: { color: '#FFFFFF', fontSize: 24, lineHeight: 28 },
   zoomText: { color: '#FFFFFF', fontSize: 14, minWidth: 44, textAlign: 'center' },

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,7 +21,7 @@ import { lerContatos } from '../classes/contatos_client';
 import { extractNumbersFromString } from '../classes/functions';
 import { textField, type Answer } from '../classes/http';
 import { supportEmail, supportPhone } from '../classes/settings';
-import { pop } from '../routes';
+import { Voltar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { canOpenUrl, openUrl } from '../../toolkit/launcher';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
@@ -167,9 +168,7 @@ function Canal({
       style={({ pressed }) => [styles.canal, pressed && styles.pressed]}
     >
       <Image source={imagem} style={styles.icone} accessibilityIgnoresInvertColors aria-hidden />
-      <Text style={[estilo, styles.rotulo]} numberOfLines={2}>
-        {rotulo}
-      </Text>
+      <Text style={[estilo, styles.rotulo]}>{rotulo}</Text>
     </Pressable>
   );
 }
@@ -236,7 +235,7 @@ export const ClienteContato = observer(function ClienteContato() {
       {/* No title and no background: the back arrow over the picture. */}
       <View style={styles.appBar} pointerEvents="box-none">
         <Appbar.Header style={styles.appBarHeader} elevated={false}>
-          <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+          <Voltar />
         </Appbar.Header>
       </View>
     </View>
@@ -265,7 +264,12 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
   icone: { width: 48, height: 48 },
-  rotulo: { marginLeft: 16, flexShrink: 1 },
+  // An address without blanks breaks anywhere rather than leave the screen.
+  rotulo: {
+    marginLeft: 16,
+    flexShrink: 1,
+    ...Platform.select({ web: { wordBreak: 'break-word' } as object }),
+  },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
   appBarHeader: { backgroundColor: 'transparent' },
 });

@@ -339,7 +339,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32 },
-  info: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, minHeight: 72 },
+  // The value goes under the texts where the row is too narrow for both.
+  info: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingVertical: 12,
+    minHeight: 72,
+  },
   infoIcon: { marginRight: 16 },
   infoTexts: { flex: 1, minWidth: 110 },
   infoTitle: { color: INDIGO, fontSize: 18, fontWeight: '700' },
@@ -347,9 +355,10 @@ const styles = StyleSheet.create({
   value: { fontSize: 25, fontWeight: '700', textAlign: 'right', flexShrink: 1, marginLeft: 8 },
   divider: { backgroundColor: DIVIDER },
   form: { marginTop: 30, gap: 12 },
-  row: { flexDirection: 'row', gap: 10 },
+  // Two fields side by side; one under the other where they would be too narrow.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   field: { backgroundColor: '#FFFFFF' },
-  half: { flex: 1, minWidth: 0 },
+  half: { flexGrow: 1, flexBasis: 150 },
   disabled: { backgroundColor: DISABLED_FILL },
   fieldText: { fontSize: 18 },
   save: {

@@ -2,13 +2,12 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime } from '../classes/functions';
 import { ClienteController } from '../cliente/client_controller';
 import type { FaturaModel } from '../cliente/fatura_model';
-import { pop } from '../routes';
+import { TopBar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { useController } from '../../toolkit/registry';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
@@ -17,7 +16,7 @@ import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
 
 const AZUL = '#2196F3';
-/** Height of a row and of the divider below it: fixed, so a long list is laid out without measuring. */
+/** Height of a row, unless large text or a narrow screen needs more. */
 const ALTURA_LINHA = 80;
 const ALTURA_DIVISOR = 1;
 
@@ -80,15 +79,7 @@ export function ClienteFaturas() {
 
   return (
     <View style={styles.pagina}>
-      <Appbar.Header mode="center-aligned" style={styles.barra}>
-        <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
-        <Appbar.Content
-          title="Minhas Faturas"
-          color="#FFFFFF"
-          titleStyle={styles.titulo}
-          accessibilityRole="header"
-        />
-      </Appbar.Header>
+      <TopBar title="Minhas Faturas" centred />
       <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
         <Corpo estado={estado} />
       </SafeAreaView>
@@ -118,11 +109,6 @@ const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <LinhaFatura fatura={item} />}
       ItemSeparatorComponent={Divisor}
-      getItemLayout={(_, index) => ({
-        length: ALTURA_LINHA,
-        offset: (ALTURA_LINHA + ALTURA_DIVISOR) * index,
-        index,
-      })}
       initialNumToRender={12}
       windowSize={7}
       contentContainerStyle={styles.lista}
@@ -136,18 +122,16 @@ const LinhaFatura = memo(function LinhaFatura({ fatura }: { fatura: FaturaModel 
     <View style={styles.cartao}>
       <FaturaIconStatus status={fatura.status} />
       <View style={styles.textos}>
-        <Text style={styles.valor} numberOfLines={1}>
-          {fatura.valor}
-        </Text>
-        <Text style={styles.vencimento} numberOfLines={1}>
-          {'Vencimento ' + data}
-        </Text>
+        <Text style={styles.valor}>{fatura.valor}</Text>
+        <Text style={styles.vencimento}>{'Vencimento ' + data}</Text>
       </View>
-      <FaturaBarCode
-        status={fatura.status}
-        vencimento={fatura.vencimento}
-        vencimentoMostrado={data}
-      />
+      <View style={styles.acao}>
+        <FaturaBarCode
+          status={fatura.status}
+          vencimento={fatura.vencimento}
+          vencimentoMostrado={data}
+        />
+      </View>
     </View>
   );
 });
@@ -158,21 +142,23 @@ function Divisor() {
 
 const styles = StyleSheet.create({
   pagina: { flex: 1, backgroundColor: '#FFFFFF' },
-  barra: { backgroundColor: AZUL },
-  titulo: { fontSize: 20, fontWeight: '600' },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   falha: { fontSize: 16, color: '#424242', textAlign: 'center' },
   lista: { paddingVertical: 4 },
   cartao: {
-    height: ALTURA_LINHA,
+    minHeight: ALTURA_LINHA,
+    paddingVertical: 8,
     flexDirection: 'row',
+    // Where the texts would be squeezed below their minimum, the slip button goes under them.
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingLeft: 4,
     paddingRight: 8,
     backgroundColor: '#FFFFFF',
   },
-  textos: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  textos: { flex: 1, minWidth: 110, justifyContent: 'center', paddingHorizontal: 8 },
+  acao: { marginLeft: 'auto' },
   valor: { fontSize: 20, color: '#212121' },
   vencimento: { fontSize: 14, color: '#616161', marginTop: 2 },
   divisor: { height: ALTURA_DIVISOR, backgroundColor: '#E0E0E0', marginHorizontal: 16 },

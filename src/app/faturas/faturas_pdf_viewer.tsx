@@ -8,7 +8,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { baixarBoleto } from '../classes/api_client';
 import { appToken } from '../classes/app_token';
 import { formatDateTime } from '../classes/functions';
-import { pop, useParams } from '../routes';
+import { useParams } from '../routes';
+import { Voltar } from '../shared/top_bar';
 import { MaterialIcons } from '../shared/icons';
 import { copyText } from '../../toolkit/clipboard';
 import { debugLog } from '../../toolkit/debug_log';
@@ -264,7 +265,7 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
     <View style={styles.pagina}>
       {/* Behind the open Pix sheet, hidden from screen readers. */}
       <Appbar.Header style={styles.barra} aria-hidden={state.pixAberto}>
-        <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+        <Voltar />
         <Appbar.Content title="" />
         <TooltipButton title={copiar} onPress={() => void state.copiar()}>
           <MaterialIcons name="content-copy" size={24} color="#FFFFFF" aria-hidden />

@@ -94,6 +94,9 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
           onPress={onFechar}
           accessibilityLabel="Fechar"
           importantForAccessibility="no"
+          // Hidden from screen readers on the web too, where a label on an
+          // element without a role is not allowed.
+          aria-hidden={Platform.OS === 'web'}
           tabIndex={-1}
         />
       </Animated.View>
@@ -145,12 +148,7 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
           )}
           <Text style={styles.instrucao}>{PIX_COMO_PAGAR}</Text>
           <View style={styles.caixaCodigo}>
-            <Text
-              style={styles.codigo}
-              numberOfLines={2}
-              selectable
-              accessibilityLabel="Código Pix copia e cola"
-            >
+            <Text style={styles.codigo} selectable accessibilityLabel="Código Pix copia e cola">
               {codigo}
             </Text>
           </View>
@@ -227,6 +225,8 @@ const styles = StyleSheet.create({
     lineHeight: 17,
     color: '#616161',
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
+    // Whole, however large the text: a code without blanks breaks anywhere.
+    ...Platform.select({ web: { wordBreak: 'break-all' } as object }),
   },
   botao: {
     minHeight: 48,

@@ -99,8 +99,11 @@ export function MenuPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingBottom: 24 },
+  // Two tiles side by side; one under the other where the screen is too narrow for two.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 16,
     justifyContent: 'space-evenly',
     alignItems: 'center',
     marginTop: 16,

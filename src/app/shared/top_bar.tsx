@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { pop } from '../routes';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
@@ -6,25 +6,44 @@ import { useStatusBarStyle } from '../../toolkit/status_bar';
 const BLUE = '#2196F3';
 
 /**
+ * The back arrow of a top bar: pops the screen. Its touch area is 48 units
+ * wide and high (Paper's own is 40), in the same room as Paper's.
+ */
+export function Voltar({ color = '#FFFFFF' }: { color?: string }) {
+  return (
+    <Appbar.BackAction
+      onPress={pop}
+      color={color}
+      accessibilityLabel="Voltar"
+      style={styles.back}
+    />
+  );
+}
+
+/**
  * The top bar of a screen pushed over another: the back arrow, which pops
- * it, and the title, at the left or centred.
+ * it, and the title, at the left or centred. A title too long for one line
+ * (large text, a narrow screen) takes more lines and the bar grows with it.
  */
 export function TopBar({ title, centred = false }: { title: string; centred?: boolean }) {
   useStatusBarStyle('light');
   return (
     <Appbar.Header mode={centred ? 'center-aligned' : 'small'} style={styles.bar}>
-      <Appbar.BackAction onPress={pop} color="#FFFFFF" accessibilityLabel="Voltar" />
+      <Voltar />
       <Appbar.Content
-        title={title}
-        color="#FFFFFF"
-        titleStyle={styles.title}
-        accessibilityRole="header"
+        title={
+          <Text style={[styles.title, centred && styles.centred]} accessibilityRole="header">
+            {title}
+          </Text>
+        }
       />
     </Appbar.Header>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: BLUE },
-  title: { fontSize: 20, fontWeight: '600' },
+  bar: { backgroundColor: BLUE, height: 'auto', minHeight: 64 },
+  back: { width: 48, height: 48, margin: 2 },
+  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', paddingVertical: 8 },
+  centred: { textAlign: 'center' },
 });

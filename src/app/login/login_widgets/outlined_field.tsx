@@ -33,7 +33,7 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
       <AppTextInput
         ref={ref}
         {...input}
-        style={[styles.input, style]}
+        style={[styles.input, focused && styles.inputFocused, style]}
         placeholderTextColor="#757575"
         onFocus={(e) => {
           setFocused(true);
@@ -57,19 +57,22 @@ const styles = StyleSheet.create({
     borderColor: BORDER,
     borderRadius: 8,
     paddingHorizontal: 20,
-    paddingVertical: 15,
     minHeight: 48,
     backgroundColor: '#FFFFFF',
   },
   // The focused border is drawn thicker without moving the text.
-  focused: { borderColor: FOCUSED, borderWidth: 2, paddingHorizontal: 19, paddingVertical: 14 },
+  focused: { borderColor: FOCUSED, borderWidth: 2, paddingHorizontal: 19 },
+  inputFocused: { paddingVertical: 14 },
   icon: { marginRight: 12 },
   input: {
     flex: 1,
     minWidth: 0,
     fontSize: 20,
     color: '#212121',
-    padding: 0,
+    // The space above and below the text is the input's own, so that a touch
+    // anywhere in the box lands in it.
+    paddingHorizontal: 0,
+    paddingVertical: 15,
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
 });

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { clearAndShow } from '../../routes';
 import { useController } from '../../../toolkit/registry';
 import { appToken, resetApp } from '../../classes/global';
 import { MenuController } from '../menu_controller';
+
+const CIRCLE = 140;
 
 export const HeaderPage = observer(function HeaderPage() {
   useController(MenuController);
@@ -11,6 +13,10 @@ export const HeaderPage = observer(function HeaderPage() {
     resetApp();
     clearAndShow('LoginPage');
   };
+  // 140 on a phone; on a narrower screen (or a page zoomed in) a smaller
+  // circle leaves the greeting and "Sair" clear of it.
+  const { width } = useWindowDimensions();
+  const circle = Math.min(CIRCLE, Math.round(width * 0.36));
   return (
     <View style={styles.header}>
       <View style={styles.band} />
@@ -26,10 +32,10 @@ export const HeaderPage = observer(function HeaderPage() {
       >
         <Text style={styles.sairText}>Sair</Text>
       </Pressable>
-      <View style={styles.circle}>
+      <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Image
           source={require('../../../../imagens/logo.png')}
-          style={styles.logo}
+          style={{ width: (circle * 6) / 7, height: (circle * 6) / 7 }}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Korvi"
@@ -74,13 +80,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 45,
     alignSelf: 'center',
-    width: 140,
-    height: 140,
-    borderRadius: 70,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logo: { width: 120, height: 120 },
 });
