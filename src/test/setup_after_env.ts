@@ -1,3 +1,7 @@
+// Screens render against real loopback servers; a full run shares the machine
+// with the browser journeys, so a test gets more than Jest's default 5 s.
+jest.setTimeout(30000);
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
