@@ -138,3 +138,12 @@ export function useRegisterOnBuild<T extends Controller>(factory: () => T): T {
   const [registered] = useState(() => register(factory(), route.key));
   return registered;
 }
+
+// A measuring build (EXPO_PUBLIC_KORVI_PROBE=1, made by bench/memory_bench.ts)
+// lets the page count the registered controllers. The bundler writes the
+// variable's value in place, so a release build, without it, drops the block.
+if (process.env.EXPO_PUBLIC_KORVI_PROBE === '1') {
+  (globalThis as { __korvi?: object }).__korvi = {
+    controllers: () => [...entries.values()].map((e) => e.instance.constructor.name),
+  };
+}
