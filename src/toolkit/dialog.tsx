@@ -151,7 +151,13 @@ function DialogView({ dialog, handleBack }: { dialog: OpenDialog; handleBack: bo
           </Dialog.Content>
           <Dialog.Actions>
             {actions.map((action, i) => (
-              <Button key={i} onPress={action.onPress} contentStyle={styles.action}>
+              <Button
+                key={i}
+                onPress={action.onPress}
+                contentStyle={styles.action}
+                // One line, as Paper draws it: large text grows to one and a half times.
+                maxFontSizeMultiplier={1.5}
+              >
                 {action.label}
               </Button>
             ))}

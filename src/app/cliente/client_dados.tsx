@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   save: {
     marginTop: 28,
     alignSelf: 'center',
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,

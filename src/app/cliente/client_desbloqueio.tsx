@@ -42,6 +42,8 @@ export function ClienteDesbloqueio() {
             style={styles.button}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
+            // One line, as Paper draws it: large text grows to one and a half times.
+            maxFontSizeMultiplier={1.5}
             icon={({ size, color }) => (
               <MaterialIcons name="check" size={size} color={color} aria-hidden />
             )}
@@ -68,6 +70,6 @@ const styles = StyleSheet.create({
   },
   rules: { fontSize: 16, lineHeight: 24, color: '#212121', marginBottom: 32 },
   button: { alignSelf: 'center', borderRadius: 24 },
-  buttonContent: { height: 48, paddingHorizontal: 12 },
+  buttonContent: { minHeight: 48, paddingHorizontal: 12 },
   buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

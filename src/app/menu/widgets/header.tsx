@@ -20,7 +20,8 @@ export const HeaderPage = observer(function HeaderPage() {
   return (
     <View style={styles.header}>
       <View style={styles.band} />
-      <Text style={styles.greeting} accessibilityRole="header">
+      {/* Large text grows to one and a half times: the greeting stays on the band. */}
+      <Text style={styles.greeting} accessibilityRole="header" maxFontSizeMultiplier={1.5}>
         {'Olá\n' + appToken.firstName}
       </Text>
       <Pressable
@@ -30,7 +31,9 @@ export const HeaderPage = observer(function HeaderPage() {
         accessibilityLabel="Sair"
         hitSlop={8}
       >
-        <Text style={styles.sairText}>Sair</Text>
+        <Text style={styles.sairText} maxFontSizeMultiplier={1.5}>
+          Sair
+        </Text>
       </Pressable>
       <View style={[styles.circle, { width: circle, height: circle, borderRadius: circle / 2 }]}>
         <Image
