@@ -16,7 +16,7 @@
 // (EXPO_PUBLIC_KORVI_PROBE=1): this script exports one into a folder of its
 // own; the release build (dist/) has no such hook.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Locator, type Page } from 'playwright-core';
@@ -38,13 +38,27 @@ const button = (page: Page, name: string | RegExp) =>
   visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
 const home = (page: Page) => visible(page.getByText('Sair', { exact: true }));
 
+/**
+ * Exports the measuring build. Metro keeps what it has transformed, with the
+ * public variables already written in, under the temporary folder, and does
+ * not tell builds with other values apart: this build gets a temporary folder
+ * (and so a cache) of its own, or the next release build would take its hook.
+ */
 function exportProbeBuild(): string {
   const out = mkdtempSync(join(tmpdir(), 'korvi-probe-web-'));
+  const ownTmp = join(tmpdir(), 'korvi-probe-metro');
+  mkdirSync(ownTmp, { recursive: true });
   console.log(`exporting a measuring build into ${out}...`);
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_KORVI_PROBE: '1' },
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_KORVI_PROBE: '1',
+      TMPDIR: ownTmp,
+    },
   });
   if (r.status !== 0) throw new Error('expo export falhou');
   return out;

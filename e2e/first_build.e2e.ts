@@ -100,6 +100,8 @@ describe('first builds', () => {
       return (await commits(page)) - before;
     };
     expect(await idle()).toBe(0);
+    // The release build has no hook of the measuring builds (bench/memory_bench.ts).
+    expect(await page.evaluate(() => '__korvi' in window)).toBe(false);
 
     // A first build may be redone when another update lands in the moment
     // React holds the new screen back (the navigation's own, just after a
