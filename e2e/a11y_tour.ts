@@ -77,6 +77,13 @@ export async function controlProblems(page: Page): Promise<string[]> {
       if (r.width < 47.5 || r.height < 47.5)
         out.push(`${what}: ${Math.round(r.width)} × ${Math.round(r.height)}`);
     }
+    // Whatever takes the keyboard's focus is a control, and says which kind.
+    for (const f of document.querySelectorAll('[tabindex]:not([tabindex="-1"])')) {
+      if (!shown(f) || f.closest('iframe')) continue;
+      const known = /^(a|button|input|textarea|select|iframe|canvas)$/i.test(f.tagName);
+      if (!known && !f.getAttribute('role'))
+        out.push(`<${f.tagName.toLowerCase()}> "${(f.textContent ?? '').trim()}": sem papel`);
+    }
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const parent = n.parentElement;
