@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { copyPdfWorker } from './pdf_worker.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = ['src', 'imagens', 'public', 'app.config.ts', 'index.ts', 'package-lock.json'];
@@ -72,6 +73,7 @@ export function precompressWeb(dir = join(root, 'dist')) {
 }
 
 export function buildWeb({ force = false } = {}) {
+  copyPdfWorker();
   if (force || webBuildIsStale()) {
     console.log('Gerando a versão web do app (dist/)...');
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

@@ -1,5 +1,7 @@
 // The web viewer loads pdf.js from the bundle and its worker from public/: the
-// two must come from the same pdfjs-dist, or pdf.js refuses to start.
+// two must come from the same pdfjs-dist, or pdf.js refuses to start. The copy
+// in public/ is made by scripts/pdf_worker.mjs after every install and before
+// every web build.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
