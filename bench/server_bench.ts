@@ -1,4 +1,4 @@
-// Figures of the stand-in servers over real HTTP on loopback. The server runs
+// Figures of the stand-in servers over real HTTP on loopback. Each server runs
 // in a child process, logging to its standard output (sent to /dev/null) at
 // its default level, so that the load generator does not share its event loop.
 //
@@ -6,11 +6,16 @@
 // - at 50 connections, requests per second and p99 of a bare route, the
 //   invoice list, the profile and a slip (description, then its PDF), each
 //   also as a ratio to the bare route;
-// - the same again once the slip and attempt tables hold 100,000 rows each,
-//   with the ratio of each figure to the one without them.
+// - the same from a second server whose slip and attempt tables hold 100,000
+//   rows each, with the ratio of each figure to the one without them.
+//
+// The two servers run side by side and are loaded in turn, route by route,
+// for several rounds; each figure is the median of its rounds. The machine's
+// own load drifts, and a figure is only compared with one taken next to it.
 //
 // Run: npm run bench:server   (KORVI_LOG_LEVEL=warn npm run bench:server to
-// see what the request log costs; BENCH_SECONDS sets each run's length)
+// see what the request log costs; BENCH_SECONDS sets each run's length,
+// BENCH_ROUNDS the number of rounds)
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -23,7 +28,8 @@ import { buildServer } from '../server/app';
 import { DB_FILE } from '../server/db';
 
 const CONNECTIONS = 50;
-const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
+const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const FILL_ROWS = 100_000;
 const BARE_PATH = '/bench/bare';
 
@@ -229,18 +235,18 @@ function fillTables(dataDir: string, faturaIds: number[]) {
 
 interface Row extends Figures {
   label: string;
-  /** The bare route's figures around this run. */
+  /** The bare route's figures on the same server. */
   bare: Figures;
 }
 
 /**
- * With `without` (the figures before the tables were filled), also each
- * figure's ratio to the one without; "bare-rel" is that of the rate as a
- * share of the bare route's, which the machine's own load does not move.
+ * With `without` (the figures of the server without the extra rows), also
+ * each figure's ratio to the one without; "bare-rel" is that of the rate as
+ * a share of the bare route's.
  */
 function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
   const col = (text: string, width: number) => text.padStart(width);
-  console.log(`\n${title} (${CONNECTIONS} connections, ${SECONDS} s each)`);
+  console.log(`\n${title} (${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s)`);
   console.log(
     'route'.padEnd(38) +
       col('rate', 9) +
@@ -271,109 +277,111 @@ function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
   }
 }
 
-const mean = (a: Figures, b: Figures): Figures => ({
-  rate: (a.rate + b.rate) / 2,
-  p99: (a.p99 + b.p99) / 2,
-  cpu: (a.cpu + b.cpu) / 2,
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+const medianFigures = (runs: Figures[]): Figures => ({
+  rate: median(runs.map((f) => f.rate)),
+  p99: median(runs.map((f) => f.p99)),
+  cpu: median(runs.map((f) => f.cpu)),
 });
 
+/** A started server with the requests of each route, signed in as the demo subscriber. */
+async function prepare(server: Child): Promise<Scenario[]> {
+  const { base } = server;
+  const signIn = await fetch(`${base}/auth/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form('529.982.247-25', 'korvi123'),
+  });
+  const { token } = (await signIn.json()) as { token: string };
+  const auth = { authorization: `Bearer ${token}` };
+  const faturas = (await (await fetch(`${base}/api/faturas`, { headers: auth })).json()) as {
+    vencimento: string;
+    status: number;
+  }[];
+  const open = faturas.find((f) => f.status !== 1);
+  if (!open) throw new Error('no unpaid invoice in the demo data');
+  return [
+    { label: `GET ${BARE_PATH} (bare route)`, per: 1, requests: [{ path: BARE_PATH }] },
+    { label: 'GET /api/faturas', per: 1, requests: [{ path: '/api/faturas', headers: auth }] },
+    { label: 'GET /api/profile/', per: 1, requests: [{ path: '/api/profile/', headers: auth }] },
+    {
+      label: 'slip: description + PDF (per slip)',
+      per: 2,
+      requests: [
+        {
+          path: `/api/boletos/boleto/${open.vencimento}`,
+          headers: auth,
+          onResponse: (_status, body, context) => {
+            (context as Record<string, unknown>).arquivo = (
+              JSON.parse(body) as { Arquivo: string }
+            ).Arquivo;
+          },
+        },
+        {
+          path: '/api/boletos/files/',
+          setupRequest: (request, context) => ({
+            ...request,
+            path: `/api/boletos/files/${(context as Record<string, unknown>).arquivo}`,
+          }),
+        },
+      ],
+    },
+  ];
+}
+
 async function main() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
-  const server = await startChild(dataDir);
-  const { child, base } = server;
+  const emptyDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
+  const filledDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
+  const servers = await Promise.all([startChild(emptyDir), startChild(filledDir)]);
+  const [empty, filled] = servers;
   try {
-    const signIn = await fetch(`${base}/auth/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form('529.982.247-25', 'korvi123'),
-    });
-    const { token } = (await signIn.json()) as { token: string };
-    const auth = { authorization: `Bearer ${token}` };
-    const faturas = (await (await fetch(`${base}/api/faturas`, { headers: auth })).json()) as {
-      vencimento: string;
-      status: number;
-    }[];
-    const open = faturas.find((f) => f.status !== 1);
-    if (!open) throw new Error('no unpaid invoice in the demo data');
-
-    const bare: Scenario = {
-      label: `GET ${BARE_PATH} (bare route)`,
-      per: 1,
-      requests: [{ path: BARE_PATH }],
-    };
-    const scenarios: Scenario[] = [
-      {
-        label: 'GET /api/faturas',
-        per: 1,
-        requests: [{ path: '/api/faturas', headers: auth }],
-      },
-      {
-        label: 'GET /api/profile/',
-        per: 1,
-        requests: [{ path: '/api/profile/', headers: auth }],
-      },
-      {
-        label: 'slip: description + PDF (per slip)',
-        per: 2,
-        requests: [
-          {
-            path: `/api/boletos/boleto/${open.vencimento}`,
-            headers: auth,
-            onResponse: (_status, body, context) => {
-              (context as Record<string, unknown>).arquivo = (
-                JSON.parse(body) as { Arquivo: string }
-              ).Arquivo;
-            },
-          },
-          {
-            path: '/api/boletos/files/',
-            setupRequest: (request, context) => ({
-              ...request,
-              path: `/api/boletos/files/${(context as Record<string, unknown>).arquivo}`,
-            }),
-          },
-        ],
-      },
-    ];
-
-    // The bare route runs before and after each route, and each route is
-    // compared with the mean of those two: the machine's load drifts.
-    const runAll = async (): Promise<Row[]> => {
-      for (const s of [bare, ...scenarios]) await load(server, s, 3); // warm-up
-      const rows: Row[] = [];
-      const bareRuns: Figures[] = [await load(server, bare, SECONDS)];
-      for (const s of scenarios) {
-        const figures = await load(server, s, SECONDS);
-        bareRuns.push(await load(server, bare, SECONDS));
-        rows.push({ label: s.label, ...figures, bare: mean(bareRuns.at(-2)!, bareRuns.at(-1)!) });
-      }
-      const average = (key: keyof Figures) =>
-        bareRuns.reduce((sum, f) => sum + f[key], 0) / bareRuns.length;
-      const all = { rate: average('rate'), p99: average('p99'), cpu: average('cpu') };
-      return [{ label: bare.label, ...all, bare: all }, ...rows];
-    };
-
     console.log(`log level: ${process.env.KORVI_LOG_LEVEL || 'default'}`);
-    await signInFigures(base, 'POST /auth/ (sign-in, scrypt), 4 at once');
-    await refusalTimes(base);
-    const empty = await runAll();
-    printRows('Demo data only', empty);
+    await signInFigures(empty.base, 'POST /auth/ (sign-in, scrypt), 4 at once');
+    await refusalTimes(empty.base);
 
-    const db = new Database(join(dataDir, DB_FILE), { readonly: true });
+    const db = new Database(join(filledDir, DB_FILE), { readonly: true });
     const ids = (db.prepare('SELECT id FROM faturas').all() as { id: number }[]).map((r) => r.id);
     db.close();
-    fillTables(dataDir, ids);
-    await signInFigures(base, 'POST /auth/ with 100,000 attempt rows');
-    const filled = await runAll();
+    fillTables(filledDir, ids);
+    await signInFigures(filled.base, 'POST /auth/ with 100,000 attempt rows');
+
+    const routes = await Promise.all(servers.map(prepare));
+    for (const [i, server] of servers.entries()) {
+      for (const s of routes[i]) await load(server, s, 2); // warm-up
+    }
+    // runs[server][route]: each round loads every route on both servers in
+    // turn, the order of the two swapped from one round to the next.
+    const runs = servers.map(() => routes[0].map((): Figures[] => []));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (let r = 0; r < routes[0].length; r++) {
+        const order = round % 2 ? [1, 0] : [0, 1];
+        for (const i of order) runs[i][r].push(await load(servers[i], routes[i][r], SECONDS));
+      }
+    }
+    const rows = runs.map((perRoute) => {
+      const figures = perRoute.map(medianFigures);
+      return figures.map((f, r): Row => ({ label: routes[0][r].label, ...f, bare: figures[0] }));
+    });
+    printRows('Demo data only', rows[0]);
     printRows(
       `With ${FILL_ROWS.toLocaleString('en')} rows in boletos and tentativas`,
-      filled,
-      new Map(empty.map((r) => [r.label, r])),
+      rows[1],
+      new Map(rows[0].map((r) => [r.label, r])),
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(
+      servers.map(({ child }) => {
+        child.kill('SIGTERM');
+        return new Promise((resolve) => child.once('exit', resolve));
+      }),
+    );
+    rmSync(emptyDir, { recursive: true, force: true });
+    rmSync(filledDir, { recursive: true, force: true });
   }
 }
 

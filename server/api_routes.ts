@@ -223,10 +223,8 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     });
   }
 
-  app.get(API_FATURAS, { preHandler: auth, schema: FATURAS_REPLY_SCHEMA }, async (request) => {
-    const today = todayIso(ctx.now());
-    const rows = listFaturas.all(me(request).id) as FaturaRow[];
-    return rows.map((f): FaturaItem => ({
+  const faturaItems = (assinanteId: number, today: string) =>
+    (listFaturas.all(assinanteId) as FaturaRow[]).map((f): FaturaItem => ({
       vencimento: f.vencimento,
       documento: f.documento,
       descricao: f.descricao,
@@ -235,7 +233,21 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       valor: formatBrl(f.valor_centavos),
       status: faturaStatus(f, today),
     }));
-  });
+
+  // The same list goes to a subscriber again and again: its bytes are kept
+  // for the day (the statuses follow the date) until the database changes.
+  app.get(
+    API_FATURAS,
+    { preHandler: auth, schema: FATURAS_REPLY_SCHEMA },
+    async (request, reply) => {
+      const { id } = me(request);
+      const today = todayIso(ctx.now());
+      const body = ctx.cache.get(`faturas:${id}:${today}`, () =>
+        Buffer.from(reply.serialize(faturaItems(id, today)) as string),
+      );
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
   // Slip description: 201 with a fresh, unguessable, expiring file name.
   app.get<{ Params: { vencimento: string } }>(

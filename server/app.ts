@@ -17,6 +17,7 @@ import { authRoutes } from './auth_routes';
 import { contatosRoutes } from './contatos_routes';
 import { ATTEMPT_WINDOW_MS, DEFAULT_ADDRESS_FAILURES } from './attempts';
 import { refuse, type ServerContext } from './context';
+import { ReadCache } from './read_cache';
 import { openDatabase } from './db';
 import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
@@ -229,6 +230,7 @@ function create(opts: ServerOptions): Built {
   );
   const ctx: ServerContext = {
     db,
+    cache: new ReadCache(db),
     tokens: new TokenService(signingKey, ttl, () => `${publicUrl}/api`, now),
     now,
     publicUrl: () => publicUrl,

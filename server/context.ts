@@ -2,11 +2,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ErrorReply } from '../src/app/classes/api_contract';
 import type { AssinanteRow, DB } from './db';
+import type { ReadCache } from './read_cache';
 import type { TokenService } from './tokens';
 
 /** What every part of the stand-in servers shares. */
 export interface ServerContext {
   db: DB;
+  /** Rows and replies read from `db`, dropped whenever it changes. */
+  cache: ReadCache;
   tokens: TokenService;
   /** Milliseconds since 1970 (a test may move it). */
   now: () => number;
@@ -61,7 +64,12 @@ export function requireSubscriber(ctx: ServerContext) {
           : 'Acesso não autorizado: faça login novamente.',
       );
     }
-    const row = find.get(result.subscriberId) as AssinanteRow | undefined;
+    // Kept frozen: every request of this subscriber shares the same object.
+    const id = result.subscriberId;
+    const row = ctx.cache.get(`assinante:${id}`, () => {
+      const found = find.get(id) as AssinanteRow | undefined;
+      return found && Object.freeze(found);
+    });
     if (!row)
       return refuse(bearerAsked(reply), 401, 'Acesso não autorizado: faça login novamente.');
     request.assinante = row;

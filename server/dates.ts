@@ -10,9 +10,19 @@ const isoFormatter = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+let lastMinute = NaN;
+let lastIso = '';
+
 /** Today's date in Brasília, "yyyy-MM-dd". */
 export function todayIso(nowMs: number): string {
-  return isoFormatter.format(new Date(nowMs));
+  // Kept for the minute (every request asks): the zone's offsets have been
+  // whole hours since 1914, so a day never turns within one.
+  const minute = Math.floor(nowMs / 60_000);
+  if (minute !== lastMinute) {
+    lastIso = isoFormatter.format(new Date(minute * 60_000));
+    lastMinute = minute;
+  }
+  return lastIso;
 }
 
 export function isoDate(year: number, month: number, day: number): string {

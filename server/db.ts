@@ -141,6 +141,10 @@ export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created
   const existed = existsSync(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // A commit no longer waits for the disk (half a millisecond here, with the
+  // event loop stopped): with WAL, a crash of the process loses nothing and a
+  // power cut at most the last commits, never the file.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
