@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { BarQueue } from './bar_queue';
 
 /** The two background colours that message bars use. */
 export const RED_900 = '#B71C1C';
@@ -14,31 +14,9 @@ export interface MessageBar {
 }
 
 /** Bars wait here and are shown one at a time, in the order they were asked for. */
-class MessageBarQueue {
-  pending: MessageBar[] = [];
-  private nextId = 1;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  get current(): MessageBar | undefined {
-    return this.pending[0];
-  }
-
+class MessageBarQueue extends BarQueue<Omit<MessageBar, 'id'>> {
   push(title: string, text: string, color: string, duration: number): MessageBar {
-    const bar = { id: this.nextId++, title, text, color, duration };
-    this.pending.push(bar);
-    return bar;
-  }
-
-  /** The bar on screen has gone (its time ran out or it was swiped away). */
-  done(id: number): void {
-    if (this.pending[0]?.id === id) this.pending.shift();
-  }
-
-  clear(): void {
-    this.pending = [];
+    return this.add({ title, text, color, duration });
   }
 }
 

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { BarQueue } from './bar_queue';
 
 export interface PlainBar {
   id: number;
@@ -10,31 +10,9 @@ export interface PlainBar {
  * no colour of its own. Shown one at a time, in the order they were asked for,
  * by the `PlainBarHost` that draws this queue.
  */
-export class PlainBarQueue {
-  pending: PlainBar[] = [];
-  private nextId = 1;
-
-  constructor() {
-    makeAutoObservable(this);
-  }
-
-  get current(): PlainBar | undefined {
-    return this.pending[0];
-  }
-
+export class PlainBarQueue extends BarQueue<Omit<PlainBar, 'id'>> {
   show(text: string): PlainBar {
-    const bar = { id: this.nextId++, text };
-    this.pending.push(bar);
-    return bar;
-  }
-
-  /** The bar on screen has gone. */
-  done(id: number): void {
-    if (this.pending[0]?.id === id) this.pending.shift();
-  }
-
-  clear(): void {
-    this.pending = [];
+    return this.add({ text });
   }
 }
 
