@@ -25,6 +25,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
+import { slipNumbers } from '../server/boleto';
+import { buildSlipPdf } from '../server/boleto_pdf';
 import { DB_FILE } from '../server/db';
 
 const CONNECTIONS = 50;
@@ -190,6 +192,36 @@ async function refusalTimes(base: string) {
   );
 }
 
+/**
+ * What a slip's file costs the first time it is asked for: the server keeps
+ * each file it made, so the slip runs below send one kept already.
+ */
+async function slipPdfFigure() {
+  const numbers = slipNumbers('2027-01-10', 9990, 1);
+  const times: number[] = [];
+  for (let i = 0; i < 25; i++) {
+    const t = performance.now();
+    await buildSlipPdf({
+      beneficiario: 'Korvi Internet',
+      pagadorNome: 'Maria da Silva',
+      pagadorDocumento: '529.982.247-25',
+      pagadorCidade: 'São Paulo / SP',
+      numeroDocumento: `2027010${i}`,
+      nossoNumero: '09/00000000001',
+      descricao: 'Mensalidade janeiro/2027',
+      vencimento: '10/01/2027',
+      dataDocumento: '20/12/2026',
+      valor: 'R$ 99,90',
+      barcode: numbers.barcode,
+      typeableLine: numbers.typeableLine,
+    });
+    times.push(performance.now() - t);
+  }
+  console.log(
+    `${'slip PDF made afresh, median of 20'.padEnd(40)} ${median(times.slice(5)).toFixed(1)} ms`,
+  );
+}
+
 /** Slip and attempt rows that stay valid while the runs last (nothing to prune). */
 function fillTables(dataDir: string, faturaIds: number[]) {
   const db = new Database(join(dataDir, DB_FILE));
@@ -310,7 +342,7 @@ async function prepare(server: Child): Promise<Scenario[]> {
     { label: 'GET /api/faturas', per: 1, requests: [{ path: '/api/faturas', headers: auth }] },
     { label: 'GET /api/profile/', per: 1, requests: [{ path: '/api/profile/', headers: auth }] },
     {
-      label: 'slip: description + PDF (per slip)',
+      label: 'slip: description + kept PDF (per slip)',
       per: 2,
       requests: [
         {
@@ -343,6 +375,7 @@ async function main() {
     console.log(`log level: ${process.env.KORVI_LOG_LEVEL || 'default'}`);
     await signInFigures(empty.base, 'POST /auth/ (sign-in, scrypt), 4 at once');
     await refusalTimes(empty.base);
+    await slipPdfFigure();
 
     const db = new Database(join(filledDir, DB_FILE), { readonly: true });
     const ids = (db.prepare('SELECT id FROM faturas').all() as { id: number }[]).map((r) => r.id);

@@ -19,7 +19,7 @@ import {
   type ProfileUpdate,
 } from '../src/app/classes/api_contract';
 import { slipNumbers } from './boleto';
-import { buildSlipPdf } from './boleto_pdf';
+import { buildSlipPdf, type SlipPdfData } from './boleto_pdf';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
 import type { AssinanteRow, FaturaRow } from './db';
@@ -89,6 +89,9 @@ const FATURAS_REPLY_SCHEMA = {
   },
 } as const;
 
+/** Slip files kept, by everything printed on them. */
+const SLIP_PDFS_KEPT = 256;
+
 const hashName = (name: string) => createHash('sha256').update(name).digest('hex');
 
 export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
@@ -120,6 +123,20 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     'UPDATE assinantes SET conexao = ?, ultimo_desbloqueio = ? WHERE id = ?',
   );
   const setConnectionOnly = db.prepare('UPDATE assinantes SET conexao = ? WHERE id = ?');
+
+  // A slip's file is often asked for more than once (opened, then shared): it
+  // is kept under everything printed on it, so that any change to that makes
+  // another file and nothing kept can go stale.
+  const slipPdfs = new Map<string, Buffer>();
+  async function slipPdf(data: SlipPdfData): Promise<Buffer> {
+    const key = JSON.stringify(data);
+    const kept = slipPdfs.get(key);
+    if (kept) return kept;
+    const pdf = Buffer.from(await buildSlipPdf(data));
+    if (slipPdfs.size >= SLIP_PDFS_KEPT) slipPdfs.delete(slipPdfs.keys().next().value!);
+    slipPdfs.set(key, pdf);
+    return pdf;
+  }
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -295,7 +312,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       const a = assinanteById.get(fatura.assinante_id) as AssinanteRow;
       const valor = fatura.valor_centavos - fatura.pago_centavos;
       const numbers = slipNumbers(fatura.vencimento, valor, fatura.id);
-      const pdf = await buildSlipPdf({
+      const pdf = await slipPdf({
         beneficiario: BENEFICIARIO,
         pagadorNome: a.nome,
         pagadorDocumento: formatDocument(a.documento),
@@ -312,7 +329,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="boleto_${fatura.vencimento}.pdf"`)
-        .send(Buffer.from(pdf));
+        .send(pdf);
     },
   );
 

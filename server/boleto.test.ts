@@ -9,6 +9,7 @@ import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFObject } from 'pd
 import { FATURA_PAGA, type FaturaItem } from '../src/app/classes/api_contract';
 import { dueFactor } from './boleto';
 import { BARCODE_HEIGHT } from './boleto_pdf';
+import { openDatabase } from './db';
 import { bearer, makeServer, MARIA, signIn, type TestServer } from './test/helpers';
 
 const ITF = [
@@ -133,6 +134,40 @@ describe('slip PDF', () => {
     expect(barcode).toMatch(/^\d{44}$/);
     expect(lineWithoutFieldDvs(barcode)).toBe(stripFieldDvs(line));
     expect(isValidBoleto(line)).toBe(true);
+  });
+
+  it('is made again once what it prints has changed, and is the same file until then', async () => {
+    const token = await signIn(s.app, MARIA.cpf);
+    const list: FaturaItem[] = (
+      await s.app.inject({ url: '/api/faturas', headers: bearer(token) })
+    ).json();
+    const f = list.find((x) => x.status !== FATURA_PAGA)!;
+    const file = async () => {
+      const slip = (
+        await s.app.inject({ url: `/api/boletos/boleto/${f.vencimento}`, headers: bearer(token) })
+      ).json();
+      return (await s.app.inject({ url: `/api/boletos/files/${slip.Arquivo}` })).rawPayload;
+    };
+    const textOf = (pdf: Buffer) => {
+      const name = path.join(dir, 'boleto.pdf');
+      writeFileSync(name, pdf);
+      return JSON.parse(
+        execFileSync(process.execPath, [path.join(__dirname, 'test', 'pdf_probe.mjs'), name], {
+          encoding: 'utf8',
+        }),
+      ).text as string;
+    };
+    const first = await file();
+    expect((await file()).equals(first)).toBe(true);
+
+    // R$ 12,34 paid, written by another program.
+    const shell = openDatabase(s.dataDir, false).db;
+    shell.prepare('UPDATE faturas SET pago_centavos = 1234 WHERE documento = ?').run(f.documento);
+    shell.close();
+    const after = await file();
+    expect(textOf(first)).toContain('R$ 99,90');
+    expect(textOf(after)).toContain('R$ 87,56');
+    expect(textOf(after)).not.toContain('R$ 99,90');
   });
 });
 
