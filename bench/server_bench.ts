@@ -280,7 +280,7 @@ function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
   const col = (text: string, width: number) => text.padStart(width);
   console.log(`\n${title} (${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s)`);
   console.log(
-    'route'.padEnd(38) +
+    'route'.padEnd(40) +
       col('rate', 9) +
       col('p99', 9) +
       col('cpu/unit', 10) +
@@ -293,7 +293,7 @@ function printRows(title: string, rows: Row[], without?: Map<string, Row>) {
   for (const r of rows) {
     const before = without?.get(r.label);
     console.log(
-      r.label.padEnd(38) +
+      r.label.padEnd(40) +
         col(`${r.rate.toFixed(0)}/s`, 9) +
         col(`${r.p99.toFixed(0)} ms`, 9) +
         col(`${r.cpu.toFixed(0)} us`, 10) +
@@ -342,7 +342,7 @@ async function prepare(server: Child): Promise<Scenario[]> {
     { label: 'GET /api/faturas', per: 1, requests: [{ path: '/api/faturas', headers: auth }] },
     { label: 'GET /api/profile/', per: 1, requests: [{ path: '/api/profile/', headers: auth }] },
     {
-      label: 'slip: description + kept PDF (per slip)',
+      label: 'slip: description + kept PDF, per slip',
       per: 2,
       requests: [
         {
