@@ -96,27 +96,42 @@ describe('slip PDF', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it('is one page that opens in pdf.js, names the subscriber and carries a barcode that matches the valid typeable line', async () => {
+  /** An unpaid invoice of Maria's, and its slip as a phone asks for it: the description, then the file. */
+  async function unpaidSlip() {
     const token = await signIn(s.app, MARIA.cpf);
     const list: FaturaItem[] = (
       await s.app.inject({ url: '/api/faturas', headers: bearer(token) })
     ).json();
-    const f = list.find((x) => x.status !== FATURA_PAGA)!;
-    const slip = (
-      await s.app.inject({ url: `/api/boletos/boleto/${f.vencimento}`, headers: bearer(token) })
-    ).json();
-    const res = await s.app.inject({ url: `/api/boletos/files/${slip.Arquivo}` });
-    expect(res.statusCode).toBe(200);
-    const pdf = new Uint8Array(res.rawPayload);
+    const fatura = list.find((x) => x.status !== FATURA_PAGA)!;
+    const slip = async () => {
+      const description = (
+        await s.app.inject({
+          url: `/api/boletos/boleto/${fatura.vencimento}`,
+          headers: bearer(token),
+        })
+      ).json();
+      const res = await s.app.inject({ url: `/api/boletos/files/${description.Arquivo}` });
+      expect(res.statusCode).toBe(200);
+      return { description, pdf: res.rawPayload };
+    };
+    return { fatura, slip };
+  }
 
+  /** What pdf.js makes of a file, in a process of its own: the page count and the text. */
+  function probe(pdf: Uint8Array): { pages: number; text: string } {
     const file = path.join(dir, 'boleto.pdf');
     writeFileSync(file, pdf);
-    const probe = JSON.parse(
+    return JSON.parse(
       execFileSync(process.execPath, [path.join(__dirname, 'test', 'pdf_probe.mjs'), file], {
         encoding: 'utf8',
       }),
     );
-    expect(probe.pages).toBe(1);
+  }
+
+  it('is one page that opens in pdf.js, names the subscriber and carries a barcode that matches the valid typeable line', async () => {
+    const { description: slip, pdf } = await (await unpaidSlip()).slip();
+    const printedText = probe(pdf);
+    expect(printedText.pages).toBe(1);
     const line: string = slip.CodigoBarras;
     const printed = `${line.slice(0, 5)}.${line.slice(5, 10)} ${line.slice(10, 15)}.${line.slice(15, 21)} ${line.slice(21, 26)}.${line.slice(26, 32)} ${line[32]} ${line.slice(33)}`;
     for (const text of [
@@ -127,7 +142,7 @@ describe('slip PDF', () => {
       printed,
       'Korvi Internet',
     ]) {
-      expect(probe.text).toContain(text);
+      expect(printedText.text).toContain(text);
     }
 
     const barcode = decodeItf(await barsOf(pdf));
@@ -137,37 +152,20 @@ describe('slip PDF', () => {
   });
 
   it('is made again once what it prints has changed, and is the same file until then', async () => {
-    const token = await signIn(s.app, MARIA.cpf);
-    const list: FaturaItem[] = (
-      await s.app.inject({ url: '/api/faturas', headers: bearer(token) })
-    ).json();
-    const f = list.find((x) => x.status !== FATURA_PAGA)!;
-    const file = async () => {
-      const slip = (
-        await s.app.inject({ url: `/api/boletos/boleto/${f.vencimento}`, headers: bearer(token) })
-      ).json();
-      return (await s.app.inject({ url: `/api/boletos/files/${slip.Arquivo}` })).rawPayload;
-    };
-    const textOf = (pdf: Buffer) => {
-      const name = path.join(dir, 'boleto.pdf');
-      writeFileSync(name, pdf);
-      return JSON.parse(
-        execFileSync(process.execPath, [path.join(__dirname, 'test', 'pdf_probe.mjs'), name], {
-          encoding: 'utf8',
-        }),
-      ).text as string;
-    };
-    const first = await file();
-    expect((await file()).equals(first)).toBe(true);
+    const { fatura, slip } = await unpaidSlip();
+    const first = (await slip()).pdf;
+    expect((await slip()).pdf.equals(first)).toBe(true);
 
     // R$ 12,34 paid, written by another program.
     const shell = openDatabase(s.dataDir, false).db;
-    shell.prepare('UPDATE faturas SET pago_centavos = 1234 WHERE documento = ?').run(f.documento);
+    shell
+      .prepare('UPDATE faturas SET pago_centavos = 1234 WHERE documento = ?')
+      .run(fatura.documento);
     shell.close();
-    const after = await file();
-    expect(textOf(first)).toContain('R$ 99,90');
-    expect(textOf(after)).toContain('R$ 87,56');
-    expect(textOf(after)).not.toContain('R$ 99,90');
+    expect(probe(first).text).toContain('R$ 99,90');
+    const after = probe((await slip()).pdf).text;
+    expect(after).toContain('R$ 87,56');
+    expect(after).not.toContain('R$ 99,90');
   });
 });
 

@@ -1,9 +1,8 @@
 // The stand-in under load and abuse: attempt limits that hold guesses but not
 // correct sign-ins, expired rows pruned through indexes, bounded waits for
 // slow or stalled clients, no query string in the log, 405 for a wrong method.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
@@ -21,32 +20,16 @@ import {
   MARIA,
   NO_WEB_BUILD,
   PEDRO,
+  postSignIn,
   signIn,
   signInForm,
+  tempDirs,
   type TestServer,
 } from './test/helpers';
 
-const tempDirs: string[] = [];
-function tempDir(): string {
-  const dir = mkdtempSync(path.join(tmpdir(), 'korvi-limits-'));
-  tempDirs.push(dir);
-  return dir;
-}
-afterAll(() => {
-  for (const dir of tempDirs) rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('korvi-limits-');
 
 const WRONG = 'CPF/CNPJ ou senha inválidos.';
-
-function signInFrom(s: TestServer, user: string, pass: string, remoteAddress = '127.0.0.1') {
-  return s.app.inject({
-    method: 'POST',
-    url: '/auth/',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: signInForm(user, pass),
-    remoteAddress,
-  });
-}
 
 describe('sign-in attempts', () => {
   let s: TestServer;
@@ -55,7 +38,7 @@ describe('sign-in attempts', () => {
   it('lets twenty parallel correct sign-ins of one document all through', async () => {
     s = await makeServer();
     const results = await Promise.all(
-      Array.from({ length: 20 }, () => signInFrom(s, MARIA.cpf, DEMO_PASSWORD)),
+      Array.from({ length: 20 }, () => postSignIn(s.app, MARIA.cpf, DEMO_PASSWORD)),
     );
     expect(results.map((r) => r.statusCode)).toEqual(Array(20).fill(201));
   });
@@ -63,7 +46,7 @@ describe('sign-in attempts', () => {
   it('answers parallel sign-ins with a correct password among wrong ones by their own password', async () => {
     s = await makeServer();
     const passwords = ['x1', DEMO_PASSWORD, 'x2', 'x3', DEMO_PASSWORD, 'x4', DEMO_PASSWORD];
-    const results = await Promise.all(passwords.map((p) => signInFrom(s, MARIA.cpf, p)));
+    const results = await Promise.all(passwords.map((p) => postSignIn(s.app, MARIA.cpf, p)));
     expect(results.map((r) => r.statusCode)).toEqual(
       passwords.map((p) => (p === DEMO_PASSWORD ? 201 : 401)),
     );
@@ -76,26 +59,26 @@ describe('sign-in attempts', () => {
 
     it('holds an address that failed on several documents, for every document, until the window passes', async () => {
       for (const doc of [MARIA, JOAO, ANA]) {
-        expect(expectRefusal(await signInFrom(s, doc.cpf, 'errada1'), 401)).toBe(WRONG);
+        expect(expectRefusal(await postSignIn(s.app, doc.cpf, 'errada1'), 401)).toBe(WRONG);
       }
-      expect(expectRefusal(await signInFrom(s, PEDRO.cpf, DEMO_PASSWORD), 401)).toMatch(
+      expect(expectRefusal(await postSignIn(s.app, PEDRO.cpf, DEMO_PASSWORD), 401)).toMatch(
         /aguarde 15 minutos/,
       );
       const check = await s.app.inject({ url: `/auth/signup/cda/${PEDRO.digits}/004680` });
       expect(expectRefusal(check, 429)).toMatch(/aguarde/);
       // Another address is not held, and neither is any document.
-      expect((await signInFrom(s, PEDRO.cpf, DEMO_PASSWORD, '10.1.2.3')).statusCode).toBe(201);
-      expect((await signInFrom(s, MARIA.cpf, DEMO_PASSWORD, '10.1.2.3')).statusCode).toBe(201);
+      expect((await postSignIn(s.app, PEDRO.cpf, DEMO_PASSWORD, '10.1.2.3')).statusCode).toBe(201);
+      expect((await postSignIn(s.app, MARIA.cpf, DEMO_PASSWORD, '10.1.2.3')).statusCode).toBe(201);
 
       s.clock.advance(ATTEMPT_WINDOW_MS);
-      expect((await signInFrom(s, PEDRO.cpf, DEMO_PASSWORD)).statusCode).toBe(201);
+      expect((await postSignIn(s.app, PEDRO.cpf, DEMO_PASSWORD)).statusCode).toBe(201);
     });
 
     it('counts wrong client codes too, and lets no more parallel guesses through than the limit', async () => {
       const codeCheck = await s.app.inject({ url: `/auth/signup/cda/${MARIA.digits}/999999` });
       expectRefusal(codeCheck, 404);
       const docs = Array.from({ length: 10 }, (_, i) => `${90_000_000_000 + i}`);
-      const results = await Promise.all(docs.map((d) => signInFrom(s, d, 'errada1')));
+      const results = await Promise.all(docs.map((d) => postSignIn(s.app, d, 'errada1')));
       const errors = results.map((r) => expectRefusal(r, 401));
       expect(errors.filter((e) => e === WRONG)).toHaveLength(2);
       expect(errors.filter((e) => /aguarde/.test(e))).toHaveLength(8);

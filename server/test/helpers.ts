@@ -26,6 +26,19 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/** Makes temporary folders for one test file; they are removed after its last test. */
+export function tempDirs(prefix: string): () => string {
+  const made: string[] = [];
+  afterAll(() => {
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  });
+  return () => {
+    const dir = mkdtempSync(path.join(tmpdir(), prefix));
+    made.push(dir);
+    return dir;
+  };
+}
+
 /** A server on a temporary data directory, with a clock the test moves. */
 export async function makeServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'korvi-test-'));
@@ -60,16 +73,19 @@ export function signInForm(user: string, pass: string, app = 'cda'): string {
   return new URLSearchParams({ user, pass, app }).toString();
 }
 
+/** A sign-in as a phone sends it, from `remoteAddress` (the loopback unless given). */
 export function postSignIn(
   app: FastifyInstance,
   user: string,
   pass: string,
+  remoteAddress = '127.0.0.1',
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/auth/',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: signInForm(user, pass),
+    remoteAddress,
   });
 }
 
