@@ -19,6 +19,7 @@ import {
   type ProfileUpdate,
 } from '../src/app/classes/api_contract';
 import { slipNumbers } from './boleto';
+import { setBounded } from './bounded_map';
 import { buildSlipPdf, type SlipPdfData } from './boleto_pdf';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
@@ -133,8 +134,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     const kept = slipPdfs.get(key);
     if (kept) return kept;
     const pdf = Buffer.from(await buildSlipPdf(data));
-    if (slipPdfs.size >= SLIP_PDFS_KEPT) slipPdfs.delete(slipPdfs.keys().next().value!);
-    slipPdfs.set(key, pdf);
+    setBounded(slipPdfs, key, pdf, SLIP_PDFS_KEPT);
     return pdf;
   }
 

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
+import { setBounded } from './bounded_map';
 import type { DB } from './db';
 
 /** Entries kept at most; past that the oldest goes first. */
@@ -64,10 +65,7 @@ export class ReadCache {
     // read() may itself write: keep only what was read from the database as
     // it stands after it.
     if (value !== undefined && this.changesNow.get() === changes) {
-      if (this.entries.size >= this.maxEntries) {
-        this.entries.delete(this.entries.keys().next().value!);
-      }
-      this.entries.set(key, value);
+      setBounded(this.entries, key, value, this.maxEntries);
     }
     return value;
   }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
 import type { TokenClaims } from '../src/app/classes/api_contract';
+import { setBounded } from './bounded_map';
 
 const SECRET_FILE = 'jwt-secret.key';
 const MIN_SECRET_LENGTH = 32;
@@ -96,10 +97,7 @@ export class TokenService {
       });
       const id = Number(payload.sub);
       if (!Number.isSafeInteger(id) || id <= 0) return { ok: false, expired: false };
-      if (this.verified.size >= VERIFIED_CACHE_SIZE) {
-        this.verified.delete(this.verified.keys().next().value!);
-      }
-      this.verified.set(digest, { id, exp: payload.exp! });
+      setBounded(this.verified, digest, { id, exp: payload.exp! }, VERIFIED_CACHE_SIZE);
       return { ok: true, subscriberId: id };
     } catch (err) {
       return { ok: false, expired: err instanceof errors.JWTExpired };
