@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopback, type LoopbackServer } from '../test/loopback_server';
+import { MARIA_PERFIL } from '../test/fixtures';
 import { DialogHost } from '../toolkit/dialog';
 import { MessageBarHost } from '../toolkit/message_bar';
 import { messageBars, RED_900, showMessageBar } from '../toolkit/message_bar_queue';
@@ -44,24 +45,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const PERFIL = {
-  nome: 'Maria Silva',
-  cpfCnpj: '529.982.247-25',
-  rgIe: '12.345.678-9',
-  dtNascimento: '1985-04-12',
-  plano: 'Fibra 300 Mega',
-  mensalidade: 'R$ 99,90',
-  vencimento: 10,
-  bloqueado: 'Não',
-  telefone: '(11) 3456-7890',
-  telefone2: '',
-  celular: '(11) 98765-4321',
-  celular2: '',
-  email: 'maria.silva@example.com',
-  email2: '',
-  uf: 'SP',
-  cidade: 'São Paulo',
-};
+const PERFIL = { ...MARIA_PERFIL, telefone: '(11) 3456-7890', email: 'maria.silva@example.com' };
 const FATURAS = [
   { vencimento: '2027-01-10', status: 3 },
   { vencimento: '2026-12-10', status: 2 },

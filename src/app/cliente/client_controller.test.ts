@@ -5,6 +5,7 @@ import type {
 import { appToken } from '../classes/app_token';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
 import { closedPort, startLoopback, type LoopbackServer } from '../../test/loopback_server';
+import { MARIA_PERFIL } from '../../test/fixtures';
 
 // The success of a write clears the stack; here only the call is looked at.
 jest.mock('../routes', () => ({ ...jest.requireActual('../routes'), clearAndShow: jest.fn() }));
@@ -46,24 +47,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const MARIA = {
-  nome: 'Maria Silva',
-  cpfCnpj: '529.982.247-25',
-  rgIe: '12.345.678-9',
-  dtNascimento: '1985-04-12',
-  plano: 'Fibra 300 Mega',
-  mensalidade: 'R$ 99,90',
-  vencimento: 10,
-  bloqueado: 'Não',
-  telefone: '1134567890',
-  telefone2: '',
-  celular: '(11) 98765-4321',
-  celular2: '+55 11 9',
-  email: 'Maria.Silva@Example.com',
-  email2: '',
-  uf: 'SP',
-  cidade: 'São Paulo',
-};
+const MARIA = { ...MARIA_PERFIL, celular2: '+55 11 9' };
 
 /** Every member that the profile fetch writes, in its copy order. */
 function members(c: ClienteControllerType) {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
+import { MARIA_PERFIL } from '../../test/fixtures';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
 import { isRegistered, register, resetRegistry } from '../../toolkit/registry';
@@ -68,24 +69,7 @@ afterEach(() => {
 const bars = () =>
   messageBars.pending.map(({ title, text, color, duration }) => ({ title, text, color, duration }));
 
-const MARIA = {
-  nome: 'Maria Silva',
-  cpfCnpj: '529.982.247-25',
-  rgIe: '12.345.678-9',
-  dtNascimento: '1985-04-12',
-  plano: 'Fibra 300 Mega',
-  mensalidade: 'R$ 99,90',
-  vencimento: 10,
-  bloqueado: 'Não',
-  telefone: '1134567890',
-  telefone2: '',
-  celular: '(11) 98765-4321',
-  celular2: '',
-  email: 'Maria.Silva@Example.com',
-  email2: '',
-  uf: 'SP',
-  cidade: 'São Paulo',
-};
+const MARIA = MARIA_PERFIL;
 
 const field = (label: string) => screen.getByLabelText(label);
 const value = (label: string) => field(label).props.value;
