@@ -1,4 +1,4 @@
-import { forwardRef } from 'react';
+import { forwardRef, useState } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
 
 /**
@@ -35,3 +35,23 @@ export const AppTextInput = forwardRef<TextInput, TextInputProps>(
     );
   },
 );
+
+/**
+ * Whether a field has the keyboard's focus, for a frame drawn around it:
+ * spread `handlers` on the field; the field's own `onFocus`/`onBlur` are
+ * still called.
+ */
+export function useFieldFocus({ onFocus, onBlur }: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const [focused, setFocused] = useState(false);
+  const handlers: Pick<TextInputProps, 'onFocus' | 'onBlur'> = {
+    onFocus: (e) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    onBlur: (e) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+  };
+  return { focused, handlers };
+}

@@ -8,7 +8,8 @@ import { useParams } from '../routes';
 import { blockCopyWhileHidden } from '../shared/hidden_text';
 import { pulaCampo } from '../shared/pula_campo';
 import { ClienteController } from './client_controller';
-import { Cadeado, CampoPasso, Introducao, Olho, PassoTela, Rotulo } from './widgets/passo';
+import { OlhoSenha } from '../shared/olho_senha';
+import { Cadeado, CampoPasso, INDIGO, Introducao, PassoTela, Rotulo } from './widgets/passo';
 
 /**
  * Step 2 of first access (`recuperar` false) and of recovery (true): the new
@@ -105,7 +106,7 @@ const CampoSenha = observer(function CampoSenha({
       onSubmitEditing={next ? () => pulaCampo(focus, next) : undefined}
       {...(visivel ? {} : blockCopyWhileHidden)}
       leading={<Cadeado />}
-      trailing={<Olho visivel={visivel} onPress={alternar} rotulo={olho} />}
+      trailing={<OlhoSenha visivel={visivel} onPress={alternar} rotulo={olho} cor={INDIGO} />}
     />
   );
 });

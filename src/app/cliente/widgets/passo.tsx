@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '../../shared/icons';
-import { forwardRef, useState, type ReactNode } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -12,7 +12,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppTextInput } from '../../../toolkit/text_input';
+import { AppTextInput, useFieldFocus } from '../../../toolkit/text_input';
 import { TopBar } from '../../shared/top_bar';
 
 // The frame and the pieces of the first-access and recovery steps.
@@ -87,7 +87,7 @@ export const CampoPasso = forwardRef<TextInput, CampoPassoProps>(function CampoP
   { leading, trailing, onFocus, onBlur, style, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFieldFocus({ onFocus, onBlur });
   return (
     <View style={[styles.box, focused && styles.focused]}>
       {leading}
@@ -96,14 +96,7 @@ export const CampoPasso = forwardRef<TextInput, CampoPassoProps>(function CampoP
         {...input}
         style={[styles.input, style]}
         placeholderTextColor="#9E9E9E"
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
+        {...handlers}
       />
       {trailing}
     </View>
@@ -121,35 +114,6 @@ export function Cadeado() {
       aria-hidden
       importantForAccessibility="no"
     />
-  );
-}
-
-/** The eye after a password: open while the text shows, crossed out while it is hidden. */
-export function Olho({
-  visivel,
-  onPress,
-  rotulo,
-}: {
-  visivel: boolean;
-  onPress: () => void;
-  /** What the button shows or hides, for screen readers ("senha"). */
-  rotulo: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${visivel ? 'Ocultar' : 'Mostrar'} ${rotulo}`}
-      hitSlop={12}
-      style={styles.eye}
-    >
-      <MaterialCommunityIcons
-        name={visivel ? 'eye' : 'eye-off'}
-        size={24}
-        color={INDIGO}
-        aria-hidden
-      />
-    </Pressable>
   );
 }
 
@@ -181,13 +145,6 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
   leading: { marginRight: 12 },
-  eye: {
-    minWidth: 48,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: -12,
-  },
   bottom: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 16 },
   button: {
     alignSelf: 'stretch',

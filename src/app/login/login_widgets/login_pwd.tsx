@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '../../shared/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useController } from '../../../toolkit/registry';
 import type { FocusHandle } from '../../../toolkit/focus';
 import { blockCopyWhileHidden } from '../../shared/hidden_text';
+import { OlhoSenha } from '../../shared/olho_senha';
 import { LoginController } from '../login_controller';
 import { INDIGO, OutlinedField } from './outlined_field';
 
@@ -29,32 +29,19 @@ export const LoginPwd = observer(function LoginPwd({ focus }: { focus: FocusHand
       onChangeText={(text) => ctrlPass.set(text)}
       {...(senhaVisivel ? {} : blockCopyWhileHidden)}
       trailing={
-        <Pressable
+        <OlhoSenha
+          visivel={senhaVisivel}
           onPress={() => setSenhaVisivel((v) => !v)}
-          accessibilityRole="button"
-          accessibilityLabel={senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
-          hitSlop={12}
+          rotulo="senha"
+          cor={INDIGO}
           style={styles.eye}
-        >
-          <MaterialCommunityIcons
-            name={senhaVisivel ? 'eye' : 'eye-off'}
-            size={24}
-            color={INDIGO}
-            aria-hidden
-          />
-        </Pressable>
+        />
       }
     />
   );
 });
 
 const styles = StyleSheet.create({
-  eye: {
-    minWidth: 48,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: -12,
-    marginRight: -12,
-  },
+  // Taller than the field's text line: kept from making the field taller.
+  eye: { marginVertical: -12 },
 });

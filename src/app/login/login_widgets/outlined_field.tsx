@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '../../shared/icons';
-import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
-import { AppTextInput } from '../../../toolkit/text_input';
+import { AppTextInput, useFieldFocus } from '../../../toolkit/text_input';
 
 export const INDIGO = '#3F51B5';
 const BORDER = '#9E9E9E';
@@ -19,7 +19,7 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
   { icon, trailing, onFocus, onBlur, style, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFieldFocus({ onFocus, onBlur });
   return (
     <View style={[styles.box, focused && styles.focused]}>
       <MaterialCommunityIcons
@@ -35,14 +35,7 @@ export const OutlinedField = forwardRef<TextInput, Props>(function OutlinedField
         {...input}
         style={[styles.input, focused && styles.inputFocused, style]}
         placeholderTextColor="#757575"
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
+        {...handlers}
       />
       {trailing}
     </View>
