@@ -2,10 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -13,6 +10,7 @@ import {
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardScroll } from '../../toolkit/keyboard_scroll';
 import { debugLog } from '../../toolkit/debug_log';
 import { ErrorScreen } from '../../toolkit/error_screen';
 import type { FocusHandle } from '../../toolkit/focus';
@@ -116,110 +114,101 @@ export function DadosPage() {
 function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => Promise<void> }) {
   return (
     <SafeAreaView style={styles.flex} edges={['bottom', 'left', 'right']}>
-      <KeyboardAvoidingView
-        style={styles.flex}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          bounces={false}
+      <KeyboardScroll contentContainerStyle={styles.content}>
+        <InfoRow icon="signal-cellular-alt" titulo="Plano" subtitulo="Meu plano">
+          <Valor ctrl={ctrl} campo="plano" />
+        </InfoRow>
+        <View style={[styles.divider, { height: 2 }]} />
+        <InfoRow icon="attach-money" titulo="Valor" subtitulo="Minha mensalidade">
+          <Valor ctrl={ctrl} campo="mensalidade" />
+        </InfoRow>
+        <View style={[styles.divider, { height: 2 }]} />
+        <InfoRow icon="calendar-today" titulo="Vencimento" subtitulo="Dia do vencimento">
+          <Valor ctrl={ctrl} campo="vencimento" />
+        </InfoRow>
+        <View style={[styles.divider, { height: 2 }]} />
+        <InfoRow
+          icon="settings-input-antenna"
+          titulo="Bloqueado?"
+          subtitulo="Status da minha conexão"
         >
-          <InfoRow icon="signal-cellular-alt" titulo="Plano" subtitulo="Meu plano">
-            <Valor ctrl={ctrl} campo="plano" />
-          </InfoRow>
-          <View style={[styles.divider, { height: 2 }]} />
-          <InfoRow icon="attach-money" titulo="Valor" subtitulo="Minha mensalidade">
-            <Valor ctrl={ctrl} campo="mensalidade" />
-          </InfoRow>
-          <View style={[styles.divider, { height: 2 }]} />
-          <InfoRow icon="calendar-today" titulo="Vencimento" subtitulo="Dia do vencimento">
-            <Valor ctrl={ctrl} campo="vencimento" />
-          </InfoRow>
-          <View style={[styles.divider, { height: 2 }]} />
-          <InfoRow
-            icon="settings-input-antenna"
-            titulo="Bloqueado?"
-            subtitulo="Status da minha conexão"
-          >
-            <Bloqueado ctrl={ctrl} />
-          </InfoRow>
-          <View style={[styles.divider, { height: 4 }]} />
+          <Bloqueado ctrl={ctrl} />
+        </InfoRow>
+        <View style={[styles.divider, { height: 4 }]} />
 
-          <View style={styles.form}>
-            <Campo label="Nome Completo" entry={ctrl.ctrlNome} focus={ctrl.focusNome} disabled />
-            <Campo label="CPF / CNPJ" entry={ctrl.ctrlCpfCnpj} focus={ctrl.focusCpfCnpj} disabled />
-            <View style={styles.row}>
-              <Campo
-                label="Telefone 1"
-                hint="Telefone Fixo"
-                entry={ctrl.ctrlTelefone1}
-                focus={ctrl.focusTelefone1}
-                next={ctrl.focusTelefone2}
-                mask={ctrl.maskTelefone}
-                half
-              />
-              <Campo
-                label="Telefone 2"
-                hint="Telefone Fixo"
-                entry={ctrl.ctrlTelefone2}
-                focus={ctrl.focusTelefone2}
-                next={ctrl.focusCelular1}
-                mask={ctrl.maskTelefone}
-                maxLength={15}
-                half
-              />
-            </View>
-            <View style={styles.row}>
-              <Campo
-                label="Celular 1"
-                hint="Telefone Celular"
-                entry={ctrl.ctrlCelular1}
-                focus={ctrl.focusCelular1}
-                next={ctrl.focusCelular2}
-                mask={ctrl.maskCelular}
-                maxLength={15}
-                half
-              />
-              <Campo
-                label="Celular 2"
-                hint="Telefone Celular"
-                entry={ctrl.ctrlCelular2}
-                focus={ctrl.focusCelular2}
-                next={ctrl.focusEmail1}
-                mask={ctrl.maskCelular}
-                maxLength={15}
-                half
-              />
-            </View>
+        <View style={styles.form}>
+          <Campo label="Nome Completo" entry={ctrl.ctrlNome} focus={ctrl.focusNome} disabled />
+          <Campo label="CPF / CNPJ" entry={ctrl.ctrlCpfCnpj} focus={ctrl.focusCpfCnpj} disabled />
+          <View style={styles.row}>
             <Campo
-              label="Email 1"
-              hint="Endereço de Email 1"
-              entry={ctrl.ctrlEmail1}
-              focus={ctrl.focusEmail1}
-              next={ctrl.focusEmail2}
-              email
+              label="Telefone 1"
+              hint="Telefone Fixo"
+              entry={ctrl.ctrlTelefone1}
+              focus={ctrl.focusTelefone1}
+              next={ctrl.focusTelefone2}
+              mask={ctrl.maskTelefone}
+              half
             />
             <Campo
-              label="Email 2"
-              hint="Endereço de Email 2"
-              entry={ctrl.ctrlEmail2}
-              focus={ctrl.focusEmail2}
-              email
+              label="Telefone 2"
+              hint="Telefone Fixo"
+              entry={ctrl.ctrlTelefone2}
+              focus={ctrl.focusTelefone2}
+              next={ctrl.focusCelular1}
+              mask={ctrl.maskTelefone}
+              maxLength={15}
+              half
             />
           </View>
+          <View style={styles.row}>
+            <Campo
+              label="Celular 1"
+              hint="Telefone Celular"
+              entry={ctrl.ctrlCelular1}
+              focus={ctrl.focusCelular1}
+              next={ctrl.focusCelular2}
+              mask={ctrl.maskCelular}
+              maxLength={15}
+              half
+            />
+            <Campo
+              label="Celular 2"
+              hint="Telefone Celular"
+              entry={ctrl.ctrlCelular2}
+              focus={ctrl.focusCelular2}
+              next={ctrl.focusEmail1}
+              mask={ctrl.maskCelular}
+              maxLength={15}
+              half
+            />
+          </View>
+          <Campo
+            label="Email 1"
+            hint="Endereço de Email 1"
+            entry={ctrl.ctrlEmail1}
+            focus={ctrl.focusEmail1}
+            next={ctrl.focusEmail2}
+            email
+          />
+          <Campo
+            label="Email 2"
+            hint="Endereço de Email 2"
+            entry={ctrl.ctrlEmail2}
+            focus={ctrl.focusEmail2}
+            email
+          />
+        </View>
 
-          <Pressable
-            onPress={() => void salvar()}
-            accessibilityRole="button"
-            accessibilityLabel="Atualizar dados"
-            style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="update" size={26} color="#FFFFFF" aria-hidden />
-            <Text style={styles.saveLabel}>{'  Atualizar dados  '}</Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <Pressable
+          onPress={() => void salvar()}
+          accessibilityRole="button"
+          accessibilityLabel="Atualizar dados"
+          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="update" size={26} color="#FFFFFF" aria-hidden />
+          <Text style={styles.saveLabel}>{'  Atualizar dados  '}</Text>
+        </Pressable>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

@@ -1,14 +1,7 @@
 import { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardScroll } from '../../toolkit/keyboard_scroll';
 import { FocusHandle } from '../../toolkit/focus';
 import { useRefuseBack } from '../../toolkit/navigation';
 import { push } from '../routes';
@@ -36,29 +29,20 @@ export function LoginPage() {
   return (
     <SafeAreaView style={styles.safe}>
       {/* The column stays put; only a screen too small for it with the keyboard open lets it scroll. */}
-      <KeyboardAvoidingView
-        style={styles.safe}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-          bounces={false}
-        >
-          <LoginLogo />
-          <View style={{ height: 25 }} />
-          <LoginUser next={focusPass} />
-          <View style={{ height: 15 }} />
-          <LoginPwd focus={focusPass} />
-          <View style={{ height: 25 }} />
-          <LoginButton />
-          <View style={{ height: 15 }} />
-          <View style={styles.links}>
-            <Link label="Primeiro acesso" onPress={() => abrir('ClienteNew')} />
-            <Link label="Recuperar senha" onPress={() => abrir('ClienteForgot')} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <KeyboardScroll contentContainerStyle={styles.column}>
+        <LoginLogo />
+        <View style={{ height: 25 }} />
+        <LoginUser next={focusPass} />
+        <View style={{ height: 15 }} />
+        <LoginPwd focus={focusPass} />
+        <View style={{ height: 25 }} />
+        <LoginButton />
+        <View style={{ height: 15 }} />
+        <View style={styles.links}>
+          <Link label="Primeiro acesso" onPress={() => abrir('ClienteNew')} />
+          <Link label="Recuperar senha" onPress={() => abrir('ClienteForgot')} />
+        </View>
+      </KeyboardScroll>
     </SafeAreaView>
   );
 }

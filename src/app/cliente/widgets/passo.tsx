@@ -1,10 +1,8 @@
 import { MaterialCommunityIcons } from '../../shared/icons';
 import { forwardRef, type ReactNode } from 'react';
 import {
-  KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -12,6 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { KeyboardScroll } from '../../../toolkit/keyboard_scroll';
 import { AppTextInput, useFieldFocus } from '../../../toolkit/text_input';
 import { TopBar } from '../../shared/top_bar';
 
@@ -38,29 +37,23 @@ export function PassoTela({
     <View style={styles.page}>
       <TopBar title={titulo} centred />
       <SafeAreaView style={styles.flex} edges={['bottom', 'left', 'right']}>
-        <KeyboardAvoidingView
-          style={styles.flex}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        <KeyboardScroll
+          contentContainerStyle={styles.content}
+          footer={
+            <View style={styles.bottom}>
+              <Pressable
+                onPress={onPress}
+                accessibilityRole="button"
+                accessibilityLabel={botao}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text style={styles.buttonLabel}>{botao}</Text>
+              </Pressable>
+            </View>
+          }
         >
-          <ScrollView
-            style={styles.flex}
-            contentContainerStyle={styles.content}
-            keyboardShouldPersistTaps="handled"
-            bounces={false}
-          >
-            {children}
-          </ScrollView>
-          <View style={styles.bottom}>
-            <Pressable
-              onPress={onPress}
-              accessibilityRole="button"
-              accessibilityLabel={botao}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonLabel}>{botao}</Text>
-            </Pressable>
-          </View>
-        </KeyboardAvoidingView>
+          {children}
+        </KeyboardScroll>
       </SafeAreaView>
     </View>
   );
