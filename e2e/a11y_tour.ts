@@ -2,34 +2,19 @@
 // of the web build, loaded and in its error state, and the checks made on
 // each (a11y.e2e.ts at the phone's size, a11y_zoom.e2e.ts at 200 % zoom).
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import type { Journey } from './harness';
+import { button, field, signIn, text, visible } from './page_helpers';
 
-const PASS = 'korvi123';
 const MARIA = '52998224725';
 const JOAO = '11144477735';
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-const text = (page: Page, t: string | RegExp) =>
-  visible(page.getByText(t, typeof t === 'string' ? { exact: true } : undefined));
-const button = (page: Page, name: string | RegExp) =>
-  visible(page.getByRole('button', { name, exact: typeof name === 'string' }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-const home = (page: Page) => text(page, 'Sair');
 /** Once a message bar has slid fully into view. */
 const barInView = async (page: Page) => {
   await visible(page.getByTestId('message-bar')).waitFor();
   await page.waitForTimeout(1100);
 };
-
-async function signIn(page: Page, user: string) {
-  await button(page, 'Entrar').waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(user);
-  await page.getByPlaceholder('Senha').fill(PASS);
-  await button(page, 'Entrar').click();
-  await home(page).waitFor();
-}
 
 /** Serious and critical axe violations, one line each. */
 export async function axeViolations(page: Page): Promise<string[]> {

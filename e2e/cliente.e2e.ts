@@ -1,27 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './harness';
+import { button, field, signIn, text, visible } from './page_helpers';
 
 const MARIA = { doc: '52998224725', codigo: '001234', pass: 'korvi123' };
 const JOAO = { doc: '11144477735', pass: 'korvi123' };
 const EMPRESA = { doc: '11222333000181', masked: '11.222.333/0001-81', codigo: '005791' };
-
-/** The screens further down the stack stay in the page, hidden: only the visible match counts. */
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-const text = (page: Page, t: string | RegExp) =>
-  visible(page.getByText(t, typeof t === 'string' ? { exact: true } : undefined));
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-
-async function signIn(j: Journey, user: string, pass: string) {
-  const { page } = j;
-  await button(page, 'Entrar').waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(user);
-  await page.getByPlaceholder('Senha').fill(pass);
-  await button(page, 'Entrar').click();
-  await text(page, 'Sair').waitFor();
-}
 
 const colorOf = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
 /** Once a message bar has slid fully into view. */
@@ -38,7 +22,7 @@ describe('subscriber account', () => {
 
   test('Maria sees her data, changes a phone and an e-mail, and finds them on the next visit', async () => {
     const { page } = j;
-    await signIn(j, MARIA.doc, MARIA.pass);
+    await signIn(j.page, MARIA.doc, MARIA.pass);
     await button(page, 'Meus Dados').click();
     await text(page, 'Fibra 300 Mega').waitFor();
     await expect(text(page, 'R$ 99,90').isVisible()).resolves.toBe(true);
@@ -77,7 +61,7 @@ describe('subscriber account', () => {
 
   test('a blocked connection shows "SIM" in red', async () => {
     const { page } = j;
-    await signIn(j, JOAO.doc, JOAO.pass);
+    await signIn(j.page, JOAO.doc, JOAO.pass);
     await button(page, 'Meus Dados').click();
     await text(page, 'SIM').waitFor();
     await expect(colorOf(text(page, 'SIM'))).resolves.toBe('rgb(244, 67, 54)');
@@ -86,7 +70,7 @@ describe('subscriber account', () => {
 
   test('without an answer for the profile, a retry text; "Tentar novamente" then shows the data', async () => {
     const { page } = j;
-    await signIn(j, MARIA.doc, MARIA.pass);
+    await signIn(j.page, MARIA.doc, MARIA.pass);
     // Chromium tries a dropped GET again once by itself: drop a few.
     await j.fault({ method: 'GET', path: '/api/profile/', drop: true, times: 100 });
     await button(page, 'Meus Dados').click();
@@ -136,7 +120,7 @@ describe('subscriber account', () => {
     await page.waitForTimeout(300);
     await expect(button(page, 'Entrar').isVisible()).resolves.toBe(true);
 
-    await signIn(j, EMPRESA.doc, 'empresa#1');
+    await signIn(j.page, EMPRESA.doc, 'empresa#1');
     await expect(text(page, /Olá\s+Korvi/).isVisible()).resolves.toBe(true);
   });
 
@@ -159,7 +143,7 @@ describe('subscriber account', () => {
     await button(page, 'Entrar').waitFor();
     await expect(page.getByText('Nova senha').count()).resolves.toBe(0);
 
-    await signIn(j, MARIA.doc, 'trocada9');
+    await signIn(j.page, MARIA.doc, 'trocada9');
     await expect(text(page, /Olá\s+Maria/).isVisible()).resolves.toBe(true);
   });
 

@@ -2,23 +2,15 @@
 // slip viewer with its PDF drawn, copying the typeable line and sharing (here:
 // downloading) the file, and what the subscriber sees when a request fails.
 import { readFileSync } from 'node:fs';
-import type { Locator, Page, Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import type { BoletoReply, FaturaItem } from '../src/app/classes/api_contract';
 import { startJourney, type Journey } from './harness';
+import { signIn, visible } from './page_helpers';
 
 const MARIA = { user: '52998224725', pass: 'korvi123' };
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
 const br = (iso: string) => iso.split('-').reverse().join('/');
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(MARIA.user);
-  await page.getByPlaceholder('Senha').fill(MARIA.pass);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByText('Sair', { exact: true }).waitFor();
-}
 
 /** Home, then "Minhas faturas": the list as the server sent it, once its rows are drawn. */
 async function openInvoices(page: Page): Promise<FaturaItem[]> {
@@ -56,7 +48,7 @@ describe('invoices and bank slips', () => {
   test('Maria lists her invoices, opens the overdue slip, copies the line and gets the file', async () => {
     const { page, context } = j;
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.url });
-    await signIn(page);
+    await signIn(page, MARIA.user, MARIA.pass);
     const list = await openInvoices(page);
 
     // Paid, overdue and open, newest first, each with its badge and date.
@@ -155,7 +147,7 @@ describe('invoices and bank slips', () => {
 
   test('a list request that fails shows the failure text', async () => {
     const { page } = j;
-    await signIn(page);
+    await signIn(page, MARIA.user, MARIA.pass);
     await j.fault({ path: '/api/faturas', drop: true, times: 20 });
     await page.getByRole('button', { name: 'Minhas faturas' }).click();
     await visible(page.getByText('Houve um problema ao listar as faturas')).waitFor({
@@ -166,7 +158,7 @@ describe('invoices and bank slips', () => {
 
   test('a PDF download that fails shows the retry text; "Tentar novamente" then shows the PDF', async () => {
     const { page } = j;
-    await signIn(page);
+    await signIn(page, MARIA.user, MARIA.pass);
     const list = await openInvoices(page);
     await page.route('**/api/boletos/files/**', (route) => route.abort('connectionreset'));
     await slipButton(page, list.find((f) => f.status === 3)!.vencimento).click();
@@ -197,7 +189,7 @@ describe('invoices and bank slips', () => {
       if (m.type() === 'error' || /Content Security Policy/i.test(m.text()))
         problems.push(m.text());
     });
-    await signIn(page);
+    await signIn(page, MARIA.user, MARIA.pass);
     const list = await openInvoices(page);
     expect(fetched.filter((p) => /\/pdf[-.]/.test(p))).toEqual([]);
     await slipButton(page, list.find((f) => f.status === 3)!.vencimento).click();

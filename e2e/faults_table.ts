@@ -13,6 +13,7 @@ import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 
 import { timeLimits, type TimeLimit } from '../src/app/classes/http';
 import { phone, startJourney, type Journey } from './harness';
+import { button, DEMO_PASS, field, home, signIn, text, visible } from './page_helpers';
 
 export type FaultKind = 'dropped' | 'stalled' | 'status500' | 'notJson' | 'wrongShape';
 
@@ -64,7 +65,6 @@ interface Row {
   retry(s: Session): Promise<void>;
 }
 
-const PASS = 'korvi123';
 const MARIA = { doc: '52998224725', masked: '529.982.247-25', codigo: '001234' };
 const JOAO = '11144477735';
 const EMPRESA = { doc: '11222333000181', masked: '11.222.333/0001-81', codigo: '005791' };
@@ -84,26 +84,8 @@ const FALHA_ABRIR = 'Não foi possível abrir o boleto.';
 const CANAIS_PADRAO = 'atendimento@korvi.com.br';
 const CANAIS_SP = 'saopaulo@korvi.com.br';
 
-/** The screens further down the stack stay in the page, hidden: only a visible match counts. */
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-const text = (page: Page, t: string | RegExp) =>
-  visible(page.getByText(t, typeof t === 'string' ? { exact: true } : undefined));
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, label: string) => visible(page.getByLabel(label, { exact: true }));
-const home = (page: Page) => text(page, 'Sair');
-
 async function expectValue(l: Locator, value: string) {
   await expect(l.inputValue()).resolves.toBe(value);
-}
-
-async function signIn(s: Session, user: string) {
-  const { page } = s;
-  await button(page, 'Entrar').waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(user);
-  await page.getByPlaceholder('Senha').fill(PASS);
-  await button(page, 'Entrar').click();
-  await home(page).waitFor();
 }
 
 async function identify(s: Session, link: string, doc: string, codigo: string) {
@@ -118,13 +100,13 @@ async function newPassword(s: Session, link: string, doc: string, codigo: string
   await identify(s, link, doc, codigo);
   await button(s.page, 'Avançar').click();
   await text(s.page, next).waitFor();
-  await field(s.page, 'Senha').fill(PASS);
-  await field(s.page, 'Confirma Senha').fill(PASS);
+  await field(s.page, 'Senha').fill(DEMO_PASS);
+  await field(s.page, 'Confirma Senha').fill(DEMO_PASS);
 }
 
 async function passwordsKept(s: Session) {
-  await expectValue(field(s.page, 'Senha'), PASS);
-  await expectValue(field(s.page, 'Confirma Senha'), PASS);
+  await expectValue(field(s.page, 'Senha'), DEMO_PASS);
+  await expectValue(field(s.page, 'Confirma Senha'), DEMO_PASS);
 }
 
 /** Home, then "Minhas faturas", once the rows are drawn; keeps the overdue invoice's date. */
@@ -171,13 +153,13 @@ export const rows: Row[] = [
     open: async ({ page }) => {
       await button(page, 'Entrar').waitFor();
       await page.getByPlaceholder('CPF / CNPJ').fill(MARIA.doc);
-      await page.getByPlaceholder('Senha').fill(PASS);
+      await page.getByPlaceholder('Senha').fill(DEMO_PASS);
     },
     send: ({ page }) => button(page, 'Entrar').click(),
     screen: ({ page }) => button(page, 'Entrar'),
     typed: async ({ page }) => {
       await expectValue(page.getByPlaceholder('CPF / CNPJ'), MARIA.masked);
-      await expectValue(page.getByPlaceholder('Senha'), PASS);
+      await expectValue(page.getByPlaceholder('Senha'), DEMO_PASS);
     },
     replies: {
       status500: ERRO_500,
@@ -286,7 +268,7 @@ export const rows: Row[] = [
     request: 'profile (My Data)',
     method: 'GET',
     path: () => '/api/profile/',
-    open: (s) => signIn(s, MARIA.doc),
+    open: (s) => signIn(s.page, MARIA.doc),
     send: ({ page }) => button(page, 'Meus Dados').click(),
     screen: ({ page }) => text(page, 'Meus dados'),
     replies: {
@@ -317,7 +299,7 @@ export const rows: Row[] = [
     path: () => '/api/profile/',
     open: async (s) => {
       const { page } = s;
-      await signIn(s, MARIA.doc);
+      await signIn(s.page, MARIA.doc);
       await button(page, 'Meus Dados').click();
       await text(page, 'Fibra 300 Mega').waitFor();
       await field(page, 'Telefone 2').pressSequentially('11222233334');
@@ -344,7 +326,7 @@ export const rows: Row[] = [
     request: 'invoices',
     method: 'GET',
     path: () => '/api/faturas',
-    open: (s) => signIn(s, MARIA.doc),
+    open: (s) => signIn(s.page, MARIA.doc),
     send: ({ page }) => button(page, 'Minhas faturas').click(),
     screen: ({ page }) => text(page, 'Minhas Faturas'),
     replies: {
@@ -367,7 +349,7 @@ export const rows: Row[] = [
     method: 'GET',
     path: (s) => `/api/boletos/boleto/${s.vencimento}`,
     open: async (s) => {
-      await signIn(s, MARIA.doc);
+      await signIn(s.page, MARIA.doc);
       await openInvoices(s);
     },
     send: (s) => slipButton(s).click(),
@@ -394,7 +376,7 @@ export const rows: Row[] = [
     path: () => '/api/boletos/files/*',
     limit: 'pdf',
     open: async (s) => {
-      await signIn(s, MARIA.doc);
+      await signIn(s.page, MARIA.doc);
       await openInvoices(s);
     },
     send: (s) => slipButton(s).click(),
@@ -421,7 +403,7 @@ export const rows: Row[] = [
     request: 'connection status',
     method: 'GET',
     path: () => '/api/desbloqueio/',
-    open: (s) => signIn(s, MARIA.doc),
+    open: (s) => signIn(s.page, MARIA.doc),
     send: ({ page }) => button(page, 'Desbloqueio em confiança').click(),
     screen: ({ page }) => home(page),
     replies: {
@@ -448,7 +430,7 @@ export const rows: Row[] = [
     method: 'POST',
     path: () => '/api/desbloqueio/',
     open: async (s) => {
-      await signIn(s, JOAO);
+      await signIn(s.page, JOAO);
       await button(s.page, 'Desbloqueio em confiança').click();
       await text(s.page, 'Sobre o Desbloqueio').waitFor();
     },
@@ -474,7 +456,7 @@ export const rows: Row[] = [
     request,
     method: 'GET',
     path: () => path,
-    open: (s) => signIn(s, MARIA.doc),
+    open: (s) => signIn(s.page, MARIA.doc),
     send: ({ page }) => button(page, 'Fale conosco').click(),
     screen: ({ page }) => text(page, 'Entre em contato conosco clicando em uma das opções abaixo:'),
     replies: {

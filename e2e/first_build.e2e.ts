@@ -9,13 +9,10 @@
 // just arrived was built again from the start on every frame until React
 // could show it (about 17 times), and React committed 60 times a second on a
 // page where nothing happened.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './harness';
-
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-const button = (page: Page, name: string) =>
-  visible(page.getByRole('button', { name, exact: true }));
+import { button, visible } from './page_helpers';
 
 interface Coverage {
   result: {

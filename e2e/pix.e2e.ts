@@ -4,29 +4,21 @@
 // is opened; and the share of the code as a text where the browser has one.
 import { AxeBuilder } from '@axe-core/playwright';
 import jsQR from 'jsqr';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { decodePix } from '../server/test/emv';
 import type { BoletoReply, FaturaItem } from '../src/app/classes/api_contract';
 import { startJourney, type Journey } from './harness';
+import { signIn, visible } from './page_helpers';
 
 const MARIA = { user: '52998224725', pass: 'korvi123' };
 const PIX_CHUNK = /\/_expo\/static\/js\/web\/faturas_pix-[0-9a-f]+\.js$/;
 
-const visible = (l: Locator) => l.filter({ visible: true }).first();
 const br = (iso: string) => iso.split('-').reverse().join('/');
-
-async function signIn(page: Page) {
-  await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(MARIA.user);
-  await page.getByPlaceholder('Senha').fill(MARIA.pass);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByText('Sair', { exact: true }).waitFor();
-}
 
 /** Signed in, the list open, then the open invoice's slip: its description and the invoice. */
 async function openUnpaidSlip(page: Page): Promise<{ slip: BoletoReply; fatura: FaturaItem }> {
-  await signIn(page);
+  await signIn(page, MARIA.user, MARIA.pass);
   const reply = page.waitForResponse((r) => r.url().endsWith('/api/faturas'));
   await page.getByRole('button', { name: 'Minhas faturas' }).click();
   const list = (await (await reply).json()) as FaturaItem[];

@@ -1,28 +1,15 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './harness';
+import { home, signIn, visible } from './page_helpers';
 
 jest.setTimeout(120_000);
 
-const PASS = 'korvi123';
 const MARIA = '52998224725';
 const JOAO = '11144477735';
 const ANA = '39053344705';
 const PEDRO = '85712346044';
 
-/** The screens further down the stack stay in the page, hidden: only a visible match counts. */
-const visible = (l: Locator) => l.filter({ visible: true }).first();
-
-async function signIn(j: Journey, user: string) {
-  const { page } = j;
-  await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  await page.getByPlaceholder('CPF / CNPJ').fill(user);
-  await page.getByPlaceholder('Senha').fill(PASS);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await home(page).waitFor();
-}
-
-const home = (page: Page) => visible(page.getByText('Sair', { exact: true }));
 const tile = (page: Page, name: string) => visible(page.getByRole('button', { name }));
 
 /**
@@ -86,7 +73,7 @@ describe('trust unlock', () => {
     "%s's tile shows the bar of the connection's status and home stays",
     async (name, user, text) => {
       const { page } = j;
-      await signIn(j, user);
+      await signIn(j.page, user);
       await tile(page, 'Desbloqueio em confiança').click();
       await visible(page.getByText(text, { exact: true })).waitFor();
       await expect(
@@ -103,7 +90,7 @@ describe('trust unlock', () => {
 
   test('João: the unlock screen, the success dialog, and "OK" shows home', async () => {
     const { page } = j;
-    await signIn(j, JOAO);
+    await signIn(j.page, JOAO);
     await tile(page, 'Desbloqueio em confiança').click();
     await visible(page.getByText('Sobre o Desbloqueio')).waitFor();
     await expect(
@@ -137,7 +124,7 @@ describe('trust unlock', () => {
 
   test('João: a touch outside closes the dialog; a second request is refused with the server reason', async () => {
     const { page } = j;
-    await signIn(j, JOAO);
+    await signIn(j.page, JOAO);
     await tile(page, 'Desbloqueio em confiança').click();
     const button = visible(page.getByRole('button', { name: 'Fazer Desbloqueio' }));
     await button.click();
@@ -173,7 +160,7 @@ describe('"Fale conosco"', () => {
       const path = new URL(r.url()).pathname;
       if (/^\/(api\/profile|contatos\/)/.test(path)) asked.push(path);
     });
-    await signIn(j, MARIA);
+    await signIn(j.page, MARIA);
     await j.fault({ path: '/contatos/SP/S%C3%A3o%20Paulo', delayMs: 1500, times: 5 });
     await tile(page, 'Fale conosco').click();
     // The screen's own spinner, once its code is in (the chunk's loading spinner has the same label).
@@ -209,7 +196,7 @@ describe('"Fale conosco"', () => {
   test("Pedro (Recife, no channels of its own): the app's built-in channels", async () => {
     const { page } = j;
     await recordAddresses(j);
-    await signIn(j, PEDRO);
+    await signIn(j.page, PEDRO);
     await tile(page, 'Fale conosco').click();
     await visible(page.getByText('atendimento@korvi.com.br')).waitFor();
     await expect(page.getByText('(11) 4000-1234').filter({ visible: true }).count()).resolves.toBe(
@@ -238,7 +225,7 @@ describe('speed test', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/velocimetro') loads.push(r.url());
     });
-    await signIn(j, MARIA);
+    await signIn(j.page, MARIA);
     await tile(page, 'Velocímetro').click();
     await visible(page.getByText('Velocidade da sua internet')).waitFor();
     const frame = page.frameLocator('iframe');

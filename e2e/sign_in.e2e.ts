@@ -1,13 +1,7 @@
 import { startJourney, type Journey } from './harness';
+import { submitSignIn } from './page_helpers';
 
 const MARIA = { user: '52998224725', masked: '529.982.247-25', pass: 'korvi123' };
-
-async function signIn(j: Journey, user: string, pass: string) {
-  const { page } = j;
-  await page.getByPlaceholder('CPF / CNPJ').fill(user);
-  await page.getByPlaceholder('Senha').fill(pass);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-}
 
 describe('sign-in, home and start-up routing', () => {
   let j: Journey;
@@ -26,7 +20,7 @@ describe('sign-in, home and start-up routing', () => {
     expect(await page.getByPlaceholder('CPF / CNPJ').inputValue()).toBe('');
     await j.screenshot('login_vazio');
 
-    await signIn(j, MARIA.user, MARIA.pass);
+    await submitSignIn(j.page, MARIA.user, MARIA.pass);
     await page.getByText('Sair', { exact: true }).waitFor();
     await expect(page.getByText(/Olá\s+Maria/).isVisible()).resolves.toBe(true);
     await j.screenshot('home');
@@ -35,7 +29,7 @@ describe('sign-in, home and start-up routing', () => {
   test('a new start with the saved token goes to home; back stays; "Sair" keeps the user', async () => {
     const { page } = j;
     await page.getByRole('button', { name: 'Entrar' }).waitFor();
-    await signIn(j, MARIA.user, MARIA.pass);
+    await submitSignIn(j.page, MARIA.user, MARIA.pass);
     await page.getByText('Sair', { exact: true }).waitFor();
 
     await j.restart();
@@ -69,7 +63,7 @@ describe('sign-in, home and start-up routing', () => {
     await page.waitForTimeout(1100); // slid fully into view
     await j.screenshot('barra_de_mensagem');
 
-    await signIn(j, MARIA.user, 'errada');
+    await submitSignIn(j.page, MARIA.user, 'errada');
     await page.getByText('Erro', { exact: true }).waitFor();
     await expect(page.getByText(/senha/i).first().isVisible()).resolves.toBe(true);
 
