@@ -1,4 +1,5 @@
 import { makeAutoObservable } from 'mobx';
+import type { TextInputProps } from 'react-native';
 
 export interface Selection {
   start: number;
@@ -35,4 +36,18 @@ export class TextEntry {
   clear(): void {
     this.set('');
   }
+}
+
+/**
+ * What ties a text field to an entry: the text and the caret it shows, and
+ * the caret kept as the user moves it. Spread on the field, inside an observer.
+ */
+export function entryFieldProps(
+  entry: TextEntry,
+): Pick<TextInputProps, 'value' | 'selection' | 'onSelectionChange'> {
+  return {
+    value: entry.text,
+    selection: entry.selection,
+    onSelectionChange: (e) => entry.select(e.nativeEvent.selection),
+  };
 }

@@ -18,7 +18,7 @@ import type { InputMask } from '../../toolkit/mask';
 import { INDIGO_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { useController } from '../../toolkit/registry';
 import { AppTextInput } from '../../toolkit/text_input';
-import type { TextEntry } from '../../toolkit/text_entry';
+import { entryFieldProps, type TextEntry } from '../../toolkit/text_entry';
 import { editFormatted, editMasked } from '../shared/field_edits';
 import { LowerCaseTextFormatter } from '../shared/format';
 import { MaterialIcons } from '../shared/icons';
@@ -301,9 +301,7 @@ const Campo = observer(function Campo({
       label={label}
       placeholder={hint}
       accessibilityLabel={label}
-      value={entry.text}
-      selection={entry.selection}
-      onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
+      {...entryFieldProps(entry)}
       onChangeText={onChangeText}
       disabled={disabled}
       // Read-only fields take no focus, also from the keyboard's Tab on the web.

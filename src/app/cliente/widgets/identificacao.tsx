@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { debugLog } from '../../../toolkit/debug_log';
+import { entryFieldProps } from '../../../toolkit/text_entry';
 import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
 import { UpperCaseTextFormatter } from '../../shared/format';
 import { pulaCampo } from '../../shared/pula_campo';
@@ -67,9 +68,7 @@ const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteControlle
       ref={ctrl.focusCpfCnpj.attach}
       placeholder="Digite apenas os dígitos"
       accessibilityLabel="CPF/CNPJ"
-      value={entry.text}
-      selection={entry.selection}
-      onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
+      {...entryFieldProps(entry)}
       // Digits only, masked as a CPF or a CNPJ as on the login screen; a 15th digit is refused.
       onChangeText={(text) => editCpfCnpj(entry, text)}
       keyboardType="numeric"
@@ -89,9 +88,7 @@ const Codigo = observer(function Codigo({ ctrl }: { ctrl: ClienteController }) {
       ref={ctrl.focusCodigo.attach}
       placeholder="000000"
       accessibilityLabel="Código do Cliente"
-      value={entry.text}
-      selection={entry.selection}
-      onSelectionChange={(e) => entry.select(e.nativeEvent.selection)}
+      {...entryFieldProps(entry)}
       // Letters typed or pasted turn upper case; a seventh character is refused.
       onChangeText={(text) => editFormatted(entry, UpperCaseTextFormatter, text, CODIGO_MAX)}
       maxLength={CODIGO_MAX}

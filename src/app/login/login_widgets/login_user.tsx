@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../toolkit/registry';
 import type { FocusHandle } from '../../../toolkit/focus';
+import { entryFieldProps } from '../../../toolkit/text_entry';
 import { LoginController } from '../login_controller';
 import { editCpfCnpj } from '../../shared/field_edits';
 import { OutlinedField } from './outlined_field';
@@ -12,8 +13,7 @@ export const LoginUser = observer(function LoginUser({ next }: { next: FocusHand
       icon="card-account-details-outline"
       placeholder="CPF / CNPJ"
       accessibilityLabel="CPF / CNPJ"
-      value={ctrlUser.text}
-      selection={ctrlUser.selection}
+      {...entryFieldProps(ctrlUser)}
       keyboardType="numeric"
       inputMode="numeric"
       returnKeyType="next"
@@ -21,7 +21,6 @@ export const LoginUser = observer(function LoginUser({ next }: { next: FocusHand
       autoComplete="username"
       textContentType="username"
       onSubmitEditing={() => next.focus()}
-      onSelectionChange={(e) => ctrlUser.select(e.nativeEvent.selection)}
       // Digits only, masked as a CPF or a CNPJ; a 15th digit is refused.
       onChangeText={(text) => editCpfCnpj(ctrlUser, text)}
     />
