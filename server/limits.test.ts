@@ -4,7 +4,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 
 import { buildServer, startServer, TIME_LIMITS, type RunningServer } from './app';
 import { ATTEMPT_WINDOW_MS } from './attempts';
@@ -16,6 +15,7 @@ import {
   bearer,
   expectRefusal,
   JOAO,
+  logCapture,
   makeServer,
   MARIA,
   NO_WEB_BUILD,
@@ -227,13 +227,7 @@ describe('time limits', () => {
 
 describe('request log', () => {
   it('carries paths without their query string: a token there never reaches it', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logCapture();
     const s = await makeServer({ logLevel: 'trace', logStream });
     const secret = 'eyJsegredo.na.consulta';
     try {

@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Writable } from 'node:stream';
 import { fetch } from 'undici';
 
 import { buildServer, startServer } from './app';
@@ -11,6 +10,7 @@ import {
   bearer,
   expectRefusal,
   jwtPart,
+  logCapture,
   makeServer,
   MARIA,
   NO_WEB_BUILD,
@@ -244,13 +244,7 @@ describe('startServer, storage and the signing secret', () => {
 
 describe('logging', () => {
   it('never writes the password, the token, a slip name or a client code, even at info level', async () => {
-    const lines: string[] = [];
-    const logStream = new Writable({
-      write(chunk, _enc, done) {
-        lines.push(String(chunk));
-        done();
-      },
-    });
+    const { lines, logStream } = logCapture();
     const s = await makeServer({ logLevel: 'info', logStream });
     try {
       const token = await signIn(s.app, MARIA.cpf);

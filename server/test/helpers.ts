@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
@@ -24,6 +25,18 @@ export interface TestServer {
   clock: TestClock;
   dataDir: string;
   close(): Promise<void>;
+}
+
+/** A log stream for a server (its `logStream`) that keeps each line written. */
+export function logCapture(): { lines: string[]; logStream: Writable } {
+  const lines: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { lines, logStream };
 }
 
 /** Makes temporary folders for one test file; they are removed after its last test. */
