@@ -149,7 +149,10 @@ export async function tour(j: Journey, page: Page, check: (c: Check) => Promise<
   await button(page, 'Cadastrar').click();
   await barInView(page);
   await check({ name: 'finalize o cadastro, senha vazia' });
+  // Each back step once the screen before it is shown: a second one sent at
+  // once may reach the app before the first has been taken.
   await page.goBack();
+  await text(page, 'Boas-vindas!').waitFor();
   await page.goBack();
   await visible(page.getByRole('link', { name: 'Recuperar senha' })).click();
   await text(page, 'Recuperação de Senha').waitFor();
@@ -160,6 +163,7 @@ export async function tour(j: Journey, page: Page, check: (c: Check) => Promise<
   await text(page, 'Nova senha').waitFor();
   await check({ name: 'nova senha', zoom: true });
   await page.goBack();
+  await text(page, 'Recuperação de Senha').waitFor();
   await page.goBack();
 
   await signIn(page, MARIA);
