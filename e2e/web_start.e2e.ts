@@ -118,9 +118,22 @@ describe('web start', () => {
     const page = await context.newPage();
     // Before each frame: is the first frame there, or the app's logo, or neither?
     await page.addInitScript((splash) => {
-      const w = window as unknown as { frames_: string[]; bootBox: DOMRect | null };
+      const w = window as unknown as {
+        frames_: string[];
+        bootBox: DOMRect | null;
+        holdTimers: boolean;
+      };
       w.frames_ = [];
       w.bootBox = null;
+      // Once the app's splash is up, timers that come due are not run: the splash's second
+      // cannot end and bring the login in while the checks below look at it, however slow
+      // this machine is. Frames, rendering and the network go on as usual.
+      w.holdTimers = false;
+      const realSetTimeout = window.setTimeout.bind(window);
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) =>
+        realSetTimeout(() => {
+          if (!w.holdTimers && typeof fn === 'function') fn(...args);
+        }, ms)) as typeof window.setTimeout;
       const appLogo = () => {
         const area = document.querySelector(splash);
         if (!area) return false;
@@ -132,6 +145,7 @@ describe('web start', () => {
         const boot = document.getElementById('boot-logo');
         if (boot && !w.bootBox) w.bootBox = boot.getBoundingClientRect();
         const state = boot ? 'boot' : appLogo() ? 'app' : 'none';
+        if (state === 'app') w.holdTimers = true;
         if (state !== 'none' || w.frames_.length) w.frames_.push(state);
         if (w.frames_.filter((s) => s === 'app').length < 3 && w.frames_.length < 2000) {
           requestAnimationFrame(tick);
