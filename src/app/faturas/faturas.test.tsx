@@ -390,6 +390,7 @@ describe('the slip viewer', () => {
 
   test('a long press on a button shows its tooltip and does not press it', async () => {
     await abrirBoleto(descricao(), { status: 200, body: pdf });
+    await screen.findByTestId('react-native-pdf');
     fireEvent(screen.getByLabelText('Compartilhar Arquivo'), 'longPress');
     expect(await screen.findByText('Compartilhar Arquivo')).toBeTruthy();
     expect(Share.open).not.toHaveBeenCalled();
