@@ -5,22 +5,16 @@
 // grows below what Paper's own components allow (1.5 times).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PDFDocument } from 'pdf-lib';
-import { PixelRatio, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { startLoopback, type LoopbackServer } from '../test/loopback_server';
 import { MARIA_PERFIL } from '../test/fixtures';
-import { DialogHost } from '../toolkit/dialog';
-import { MessageBarHost } from '../toolkit/message_bar';
 import { messageBars, RED_900, showMessageBar } from '../toolkit/message_bar_queue';
-import { AppNavigationContainer, AppStack } from '../toolkit/navigation';
 import { register, resetRegistry } from '../toolkit/registry';
+import { KorviApp } from '../main';
 import { appToken } from './classes/app_token';
 import { ClienteController } from './cliente/client_controller';
-import { LoginController } from './login/login_controller';
 import { pop, push } from './routes';
-import { screens } from './screens';
 
 let srv: LoopbackServer;
 let pdf: Buffer;
@@ -58,22 +52,6 @@ const FATURAS = [
   vlRestante: 'R$ 99,90',
   valor: 'R$ 99,90',
 }));
-
-function App() {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider>
-        <View style={{ flex: 1 }}>
-          <AppNavigationContainer>
-            <AppStack screens={screens} initial="LoginPage" />
-          </AppNavigationContainer>
-          <DialogHost />
-          <MessageBarHost />
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
 
 type ReactTestInstance = (typeof screen.UNSAFE_root)['parent'] & object;
 
@@ -235,9 +213,9 @@ const steps: [string, () => Promise<void>][] = [
 ];
 
 test('with the system font at twice its size, no text is held back or cut, on any screen', async () => {
-  register(new LoginController(), null);
-  render(<App />);
-  await screen.findByLabelText('Entrar');
+  render(<KorviApp />);
+  // The splash gives way to the login screen after a second.
+  await screen.findByLabelText('Entrar', {}, { timeout: 3000 });
   // The screens below the top one stay in the tree: each problem is told once,
   // under the first screen that showed it.
   const found = new Map<string, string>();
