@@ -122,12 +122,10 @@ describe('reading a reply', () => {
 });
 
 describe('no answer', () => {
-  const saved = structuredClone(timeLimits);
   beforeEach(() => {
     timeLimits.standard = { headersMs: 300, totalMs: 600 };
     timeLimits.pdf = { headersMs: 1000, totalMs: 1500 };
   });
-  afterEach(() => Object.assign(timeLimits, structuredClone(saved)));
 
   it.each([
     ['a dropped connection', { drop: true }],

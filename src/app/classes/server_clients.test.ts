@@ -164,12 +164,8 @@ describe('requests on the wire', () => {
 });
 
 describe('a subscriber API request with no answer', () => {
-  const saved = { ...timeLimits.standard };
   beforeEach(() => {
     timeLimits.standard = { headersMs: 300, totalMs: 600 };
-  });
-  afterEach(() => {
-    timeLimits.standard = saved;
   });
 
   it.each([

@@ -106,12 +106,8 @@ describe('fetchFaturas', () => {
   });
 
   describe('other statuses and no answer', () => {
-    const saved = { ...timeLimits.standard };
     beforeEach(() => {
       timeLimits.standard = { headersMs: 400, totalMs: 800 };
-    });
-    afterEach(() => {
-      timeLimits.standard = saved;
     });
 
     // The body stalls after its first half: reading it would end in no answer.

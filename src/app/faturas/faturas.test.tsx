@@ -326,9 +326,6 @@ describe('viewPDF, from the slip button', () => {
 });
 
 describe('the slip viewer', () => {
-  const saved = structuredClone(timeLimits);
-  afterEach(() => Object.assign(timeLimits, structuredClone(saved)));
-
   test('downloads the PDF without Authorization, saves it as Boleto_Korvi_Maria_05_03_2022.pdf and shows it', async () => {
     await abrirBoleto(descricao(), { status: 200, body: pdf });
     const viewer = await screen.findByTestId('react-native-pdf');

@@ -217,16 +217,11 @@ describe('refusals and failures', () => {
       { status: 201, json: { token: maria }, stallInBody: true },
     ],
   ])('%s: no-connection bar within the time limit, fields kept', async (_name, scripted) => {
-    const saved = { ...timeLimits.standard };
     timeLimits.standard = { headersMs: 300, totalMs: 600 };
-    try {
-      srv.reply(scripted);
-      const started = Date.now();
-      expect(await signIn('123.456.789-09', 'segredo')).toBe(false);
-      expect(Date.now() - started).toBeLessThan(2000);
-    } finally {
-      timeLimits.standard = saved;
-    }
+    srv.reply(scripted);
+    const started = Date.now();
+    expect(await signIn('123.456.789-09', 'segredo')).toBe(false);
+    expect(Date.now() - started).toBeLessThan(2000);
     expect(bars()).toEqual([NO_CONNECTION]);
     expect(ctrl.aguardando).toBe(false);
     expect(appToken.token).toBe('');
