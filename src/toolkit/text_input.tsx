@@ -1,5 +1,5 @@
-import { forwardRef, useState } from 'react';
-import { TextInput, type TextInputProps } from 'react-native';
+import { forwardRef, useCallback, useState, type ForwardedRef } from 'react';
+import { Platform, TextInput, type TextInputProps } from 'react-native';
 
 /**
  * Portuguese labels of the button that iOS puts above the numeric keyboards
@@ -23,18 +23,40 @@ export function accessoryLabel(returnKeyType: TextInputProps['returnKeyType']): 
 /**
  * React Native's TextInput with the app's Portuguese defaults. Every text
  * field of the app is one of these.
+ *
+ * On the web an e-mail keyboard would make an `<input type="email">`, whose
+ * caret the page can neither read nor set: a field whose formatter changes the
+ * text (the lower-case e-mails) would throw the caret to the end at every key.
+ * There the field is a plain text input that still asks for the e-mail
+ * keyboard through `inputmode`.
  */
 export const AppTextInput = forwardRef<TextInput, TextInputProps>(
   function AppTextInput(props, ref) {
+    const emailOnWeb =
+      Platform.OS === 'web' && props.keyboardType === 'email-address' && props.inputMode == null;
+    const emailRef = useCallback(
+      (node: TextInput | null) => {
+        // react-native-web offers no prop for inputmode without type="email".
+        (node as unknown as HTMLElement | null)?.setAttribute?.('inputmode', 'email');
+        setRef(ref, node);
+      },
+      [ref],
+    );
     return (
       <TextInput
-        ref={ref}
+        ref={emailOnWeb ? emailRef : ref}
         inputAccessoryViewButtonLabel={accessoryLabel(props.returnKeyType)}
         {...props}
+        keyboardType={emailOnWeb ? 'default' : props.keyboardType}
       />
     );
   },
 );
+
+function setRef<T>(ref: ForwardedRef<T>, node: T | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) ref.current = node;
+}
 
 /**
  * Whether a field has the keyboard's focus, for a frame drawn around it:

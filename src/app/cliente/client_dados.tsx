@@ -290,7 +290,7 @@ const Campo = observer(function Campo({
       ? { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email' }
       : { keyboardType: 'default', autoCapitalize: 'words', autoComplete: 'off' };
   const onChangeText = (text: string) => {
-    if (mask) editMasked(entry, mask, text);
+    if (mask) editMasked(entry, mask, text, maxLength);
     else if (email) editFormatted(entry, LowerCaseTextFormatter, text);
     else entry.set(text);
   };
@@ -306,7 +306,8 @@ const Campo = observer(function Campo({
       disabled={disabled}
       // Read-only fields take no focus, also from the keyboard's Tab on the web.
       focusable={!disabled}
-      maxLength={maxLength}
+      // A masked field's limit applies after the mask, which must see a whole paste.
+      maxLength={mask ? undefined : maxLength}
       {...keyboard}
       autoCorrect={false}
       returnKeyType={next ? 'next' : 'done'}

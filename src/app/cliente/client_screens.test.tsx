@@ -139,10 +139,11 @@ describe('Meus dados', () => {
     expect(
       ['Telefone 1', 'Telefone 2', 'Celular 1', 'Celular 2', 'Email 1', 'Email 2'].map(props),
     ).toEqual([
+      // The phones' limits apply after the mask, not in the field, which would cut a paste.
       [undefined, 'phone-pad', 'next'],
-      [15, 'phone-pad', 'next'],
-      [15, 'phone-pad', 'next'],
-      [15, 'phone-pad', 'next'],
+      [undefined, 'phone-pad', 'next'],
+      [undefined, 'phone-pad', 'next'],
+      [undefined, 'phone-pad', 'next'],
       [undefined, 'email-address', 'next'],
       [undefined, 'email-address', 'done'],
     ]);
