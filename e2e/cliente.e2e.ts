@@ -59,6 +59,37 @@ describe('subscriber account', () => {
     expect(await field(page, 'Email 2').inputValue()).toBe('maria@trabalho.com');
   });
 
+  test('edits in the middle of a field: the caret stays, a paste is masked whole, Backspace passes separators', async () => {
+    const { page } = j;
+    await signIn(j.page, MARIA.doc, MARIA.pass);
+    await button(page, 'Meus Dados').click();
+    await text(page, 'Fibra 300 Mega').waitFor();
+
+    // The lower-case formatter changes the text at each capital: the caret must not jump.
+    const email = field(page, 'Email 2');
+    await email.pressSequentially('maria@example.com');
+    await email.press('Home');
+    for (let i = 0; i < 'maria'.length; i++) await email.press('ArrowRight');
+    await email.pressSequentially('Silva');
+    expect(await email.inputValue()).toBe('mariasilva@example.com');
+    // Still the e-mail keyboard on a phone's browser.
+    await expect(email.getAttribute('inputmode')).resolves.toBe('email');
+
+    const celular = field(page, 'Celular 2');
+    await celular.focus();
+    await page.keyboard.insertText('+55 (41) 9 8888-7777');
+    expect(await celular.inputValue()).toBe('(41) 98888-7777');
+
+    // Backspace just after "-" takes the "6" before it; the caret stays there.
+    const fixo = field(page, 'Telefone 2');
+    await fixo.pressSequentially('1134567890');
+    for (let i = 0; i < 4; i++) await fixo.press('ArrowLeft');
+    await fixo.press('Backspace');
+    await fixo.press('Backspace');
+    await fixo.pressSequentially('99');
+    expect(await fixo.inputValue()).toBe('(11) 3499-7890');
+  });
+
   test('a blocked connection shows "SIM" in red', async () => {
     const { page } = j;
     await signIn(j.page, JOAO.doc, JOAO.pass);
