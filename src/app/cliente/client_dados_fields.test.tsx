@@ -155,6 +155,7 @@ describe('masked phone fields', () => {
     ['Telefone 1', null, 'all', '(41) 9 8888-7777', '(41) 9888-8777'],
     ['Telefone 2', '', 'all', '+55 11 3456-7890', '(11) 3456-7890'],
     ['Telefone 2', '113456', 'end', '78901234', '(11) 3456-7890'],
+    ['Celular 2', '559912', 'end', '3456789', '(55) 99123-4567'], // 55 typed as the area code
     ['Celular 1', '(11) 98765-4321', 'all', '(41) 9 8888-7777', '(41) 98888-7777'],
   ])(
     '%s holding %j, %s selected: a paste of %j shows %j',

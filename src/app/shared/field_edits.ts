@@ -57,16 +57,25 @@ export function editCpfCnpj(entry: TextEntry, text: string): void {
   else refuse(entry);
 }
 
+interface MaskedDigit {
+  digit: string;
+  inserted: boolean;
+  beforeCaret: boolean;
+}
+
 /**
- * A number written with Brazil's country code: "+55" in front, or 55 before
- * a whole number with its area code (12 or 13 digits). The 55 is not an area
- * code and is left out.
+ * A number written with Brazil's country code, whose 55 is not an area code:
+ * "+55" in front of the field's text, or a number put in at the start of the
+ * field with 55 before a whole number and its area code (12 or 13 digits).
  */
-function hasCountryCode(text: string, digits: string): boolean {
-  return (
-    /^[^0-9+]*\+\s*55/.test(text) ||
-    ((digits.length === 12 || digits.length === 13) && digits.startsWith('55'))
-  );
+function hasCountryCode(text: string, digits: MaskedDigit[]): boolean {
+  if (/^[^0-9+]*\+\s*55/.test(text)) return true;
+  let put = '';
+  for (const d of digits) {
+    if (!d.inserted) break;
+    put += d.digit;
+  }
+  return (put.length === 12 || put.length === 13) && put.startsWith('55');
 }
 
 /**
@@ -86,7 +95,7 @@ export function editMasked(
   const prev = entry.text;
   const edit = throughSeparators(prev, readEdit(prev, text, entry.selection));
   const next = apply(prev, edit);
-  let digits: { digit: string; inserted: boolean; beforeCaret: boolean }[] = [];
+  let digits: MaskedDigit[] = [];
   for (let i = 0; i < next.text.length; i++) {
     const c = next.text[i];
     if (isDigit(c)) {
@@ -97,7 +106,7 @@ export function editMasked(
       });
     }
   }
-  if (hasCountryCode(next.text, digits.map((d) => d.digit).join(''))) digits = digits.slice(2);
+  if (hasCountryCode(next.text, digits)) digits = digits.slice(2);
   let room = mask.places - digits.filter((d) => !d.inserted).length;
   const typed = digits.some((d) => d.inserted);
   if (typed && room <= 0 && !hasDigit(prev.slice(edit.start, edit.end))) {
