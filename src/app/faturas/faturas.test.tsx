@@ -460,6 +460,15 @@ describe('the slip viewer', () => {
     expect(await screen.findByTestId('react-native-pdf')).toBeTruthy();
   });
 
+  test('a PDF of no page opens as nothing to show: the text and the retry', async () => {
+    const doc = await PDFDocument.create();
+    const empty = Buffer.from(await doc.save({ addDefaultPage: false }));
+    await abrirBoleto(descricao(), { status: 200, body: empty });
+    expect(await screen.findByText(FALHA_ABRIR)).toBeTruthy();
+    expect(screen.queryByTestId('react-native-pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
+  });
+
   test('closing the viewer before the PDF came does not stop it: the file is still written', async () => {
     await abrirBoleto(descricao(), { status: 200, body: pdf, delayMs: 200 });
     // The screens below stay mounted: the last back arrow is the viewer's.
