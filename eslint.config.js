@@ -46,7 +46,7 @@ module.exports = defineConfig([
               message: 'Importe os ícones de src/app/shared/icons.tsx.',
             },
             {
-              group: ['**/toolkit/navigation', '**/toolkit'],
+              group: ['**/toolkit/navigation'],
               importNames: ['push', 'pop', 'clearAndShow'],
               message: 'Use push, pop e clearAndShow de src/app/routes.ts (rotas tipadas).',
             },

@@ -1,9 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { FocusHandle } from './focus';
 import { InputMask, caretAfterDigits } from './mask';
-import { useRedraw } from './redraw';
 import { TextEntry } from './text_entry';
 
 describe('InputMask', () => {
@@ -71,21 +67,5 @@ describe('FocusHandle', () => {
     handle.focus();
     expect(field.focus).toHaveBeenCalledTimes(1);
     expect(handle.attached).toBe(false);
-  });
-});
-
-describe('useRedraw', () => {
-  test('draws the component again when asked', () => {
-    const outside = { value: 'antes' };
-    let redraw!: () => void;
-    function Screen() {
-      redraw = useRedraw();
-      return <Text>{outside.value}</Text>;
-    }
-    render(<Screen />);
-    outside.value = 'depois';
-    expect(screen.queryByText('depois')).toBeNull();
-    act(() => redraw());
-    expect(screen.getByText('depois')).toBeTruthy();
   });
 });

@@ -13,14 +13,7 @@ import {
   topRouteName,
   useRefuseBack,
 } from './navigation';
-import {
-  Controller,
-  find,
-  isRegistered,
-  register,
-  resetRegistry,
-  useRegisterOnBuild,
-} from './registry';
+import { Controller, find, register, resetRegistry, useRegisterOnBuild } from './registry';
 
 jest.mock(
   'react-native/Libraries/Utilities/BackHandler',
@@ -129,12 +122,12 @@ describe('push', () => {
 describe('controllers follow their screens', () => {
   test('the first screen, built before the navigation is ready, owns what it registers on build', async () => {
     await renderApp();
-    expect(isRegistered(SplashController)).toBe(true);
+    expect(find(SplashController)).toBeInstanceOf(SplashController);
     act(() => push('LoginPage'));
-    expect(isRegistered(SplashController)).toBe(true);
+    expect(find(SplashController)).toBeInstanceOf(SplashController);
     act(() => clearAndShow('LoginPage'));
     expect(closed).toContain('SplashController');
-    expect(isRegistered(SplashController)).toBe(false);
+    expect(() => find(SplashController)).toThrow(/No SplashController is registered/);
   });
 
   test('a controller registered from code belongs to the screen on top and goes when it is popped', async () => {
@@ -144,11 +137,11 @@ describe('controllers follow their screens', () => {
     register(new ClienteController()); // as a home tile does, just before its push
     act(() => push('DadosPage'));
     act(() => pop());
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     // Home refuses back; clearing the stack is what removes it.
     act(() => clearAndShow('DadosPage'));
     expect(closed).toEqual(['ClienteController']);
-    expect(isRegistered(RootController)).toBe(true);
+    expect(find(RootController)).toBeInstanceOf(RootController);
   });
 
   test('a screen removed by the back button releases its controllers', async () => {
@@ -177,7 +170,7 @@ describe('controllers follow their screens', () => {
     expect(stackRouteNames()).toEqual(['/LoginPage']);
     expect(closed.sort()).toEqual(['MenuController', 'SplashController']);
     expect(find(MenuController)).not.toBe(firstMenu);
-    expect(isRegistered(RootController)).toBe(true);
+    expect(find(RootController)).toBeInstanceOf(RootController);
   });
 });
 

@@ -1,5 +1,7 @@
 // A saved PDF on screen, through react-native-pdf (native PDF engines: PDFKit
 // on iOS, Pdfium on Android), with their scrolling, paging and pinch zoom.
+// The view is also what opens the file: its load callback tells whether the
+// file is a PDF and how many pages it has.
 import Pdf from 'react-native-pdf';
 import { StyleSheet } from 'react-native';
 
@@ -7,11 +9,13 @@ import type { SavedFile } from './file_types';
 
 export interface PdfViewProps {
   file: SavedFile;
-  /** The file could not be drawn. */
+  /** The file opened as a PDF of at least one page. */
+  onLoad: (pages: number) => void;
+  /** The file is not a PDF, has no page, or could not be drawn. */
   onError: (error: unknown) => void;
 }
 
-export function PdfView({ file, onError }: PdfViewProps) {
+export function PdfView({ file, onLoad, onError }: PdfViewProps) {
   return (
     <Pdf
       source={{ uri: file.uri }}
@@ -20,6 +24,10 @@ export function PdfView({ file, onError }: PdfViewProps) {
       trustAllCerts={false}
       enableDoubleTapZoom
       maxScale={4}
+      // A document of no page opens, but there is nothing to show.
+      onLoadComplete={(pages) =>
+        pages >= 1 ? onLoad(pages) : onError(new Error('the PDF has no page'))
+      }
       onError={onError}
     />
   );

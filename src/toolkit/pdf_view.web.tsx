@@ -1,6 +1,7 @@
 // A saved PDF on screen in a browser: pdf.js draws each page into a canvas,
 // in one column that scrolls both ways, with zoom by pinching, by ctrl+wheel
-// (a trackpad's pinch) and by the - and + buttons.
+// (a trackpad's pinch) and by the - and + buttons. Opening the file here is
+// also what tells whether it is a PDF and how many pages it has.
 import type { PDFPageProxy, RenderTask } from 'pdfjs-dist';
 import {
   useCallback,
@@ -29,7 +30,7 @@ const REDRAW_DELAY_MS = 150;
 
 const clampZoom = (z: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
 
-export function PdfView({ file, onError }: PdfViewProps) {
+export function PdfView({ file, onLoad, onError }: PdfViewProps) {
   const [pages, setPages] = useState<PDFPageProxy[]>([]);
   const [width, setWidth] = useState(0);
   const [zoom, setZoom] = useState(1);
@@ -37,18 +38,24 @@ export function PdfView({ file, onError }: PdfViewProps) {
   // The zoom as the gestures last set it, ahead of the next redraw.
   const zoomRef = useRef(1);
   const onErrorRef = useRef(onError);
+  const onLoadRef = useRef(onLoad);
   useLayoutEffect(() => {
     onErrorRef.current = onError;
+    onLoadRef.current = onLoad;
   });
 
   useEffect(() => {
     let live = true;
     (async () => {
       const doc = await openPdf(file);
+      // A document of no page opens, but there is nothing to show.
+      if (doc.numPages < 1) throw new Error('the PDF has no page');
       const all = await Promise.all(
         Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)),
       );
-      if (live) setPages(all);
+      if (!live) return;
+      setPages(all);
+      onLoadRef.current(all.length);
     })().catch((e: unknown) => {
       if (live) onErrorRef.current(e);
     });

@@ -30,9 +30,9 @@ export function loadPdfJs(): Promise<PdfJs> {
 const open = new Map<string, { blob: Blob; doc: Promise<PDFDocumentProxy> }>();
 
 /**
- * The saved file opened as a PDF, once per content: the page count and the
- * viewer share it. A file written again under its path is opened anew and
- * the earlier document let go.
+ * The saved file opened as a PDF, once per content: a viewer built again on
+ * the same file does not read it again. A file written again under its path
+ * is opened anew and the earlier document let go.
  */
 export function openPdf(file: SavedFile): Promise<PDFDocumentProxy> {
   const kept = open.get(file.path);

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Snackbar, useTheme } from 'react-native-paper';
 
-import { plainBars, type PlainBar, type PlainBarQueue } from './plain_bar_queue';
+import type { PlainBar, PlainBarQueue } from './plain_bar_queue';
 
 /** Paper's snackbar fades out in 100 ms (times the theme's animation scale). */
 const FADE_OUT_MS = 100;
@@ -27,15 +27,10 @@ function Bar({ bar, queue }: { bar: PlainBar; queue: PlainBarQueue }) {
 }
 
 /**
- * Shows the plain bars of a queue (the app-wide one unless given) one at a
- * time, floating at the bottom of the view that holds it. Place it last in a
- * screen's root view.
+ * Shows the plain bars of a queue one at a time, floating at the bottom of
+ * the view that holds it. Place it last in a screen's root view.
  */
-export const PlainBarHost = observer(function PlainBarHost({
-  queue = plainBars,
-}: {
-  queue?: PlainBarQueue;
-}) {
+export const PlainBarHost = observer(function PlainBarHost({ queue }: { queue: PlainBarQueue }) {
   const bar = queue.current;
   return bar ? <Bar key={bar.id} bar={bar} queue={queue} /> : null;
 });

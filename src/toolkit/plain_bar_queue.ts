@@ -15,11 +15,3 @@ export class PlainBarQueue extends BarQueue<Omit<PlainBar, 'id'>> {
     return this.add({ text });
   }
 }
-
-/** The app-wide queue, drawn by a `PlainBarHost` placed without a queue of its own. */
-export const plainBars = new PlainBarQueue();
-
-/** Shows a plain bar; returns at once, the bar appears when those before it have gone. */
-export function showPlainBar(text: string): void {
-  plainBars.show(text);
-}

@@ -1,11 +1,4 @@
-import {
-  Controller,
-  find,
-  isRegistered,
-  register,
-  releaseRoutesNotIn,
-  resetRegistry,
-} from './registry';
+import { Controller, find, register, releaseRoutesNotIn, resetRegistry } from './registry';
 
 // Each controller notes its hooks in the shared log, by name.
 let log: string[];
@@ -55,7 +48,8 @@ describe('register', () => {
     expect(log).toEqual(['first.start', 'first.ready']);
     // The kept one also keeps its owner: it goes with route-1, not route-2.
     releaseRoutesNotIn(new Set(['route-2']));
-    expect(isRegistered(Cliente)).toBe(false);
+    expect(log).toEqual(['first.start', 'first.ready', 'first.close']);
+    expect(() => find(Cliente)).toThrow(/No Cliente is registered/);
   });
 
   test('keys by the exact class: a subclass is a type of its own', () => {
@@ -66,9 +60,10 @@ describe('register', () => {
   });
 
   test('without a ready navigation the controller lives for the whole process', () => {
-    register(new Login('login'));
+    const login = register(new Login('login'));
     releaseRoutesNotIn(new Set());
-    expect(isRegistered(Login)).toBe(true);
+    expect(find(Login)).toBe(login);
+    expect(log).toEqual(['login.start']);
   });
 
   test('a failing hook is logged, not thrown, and the controller stays registered', async () => {
@@ -81,10 +76,11 @@ describe('register', () => {
       }
     }
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => {});
-    expect(() => register(new Broken(), null)).not.toThrow();
+    const broken = new Broken();
+    expect(() => register(broken, null)).not.toThrow();
     nextFrame();
     await Promise.resolve();
-    expect(isRegistered(Broken)).toBe(true);
+    expect(find(Broken)).toBe(broken);
     expect(debug).toHaveBeenCalledTimes(2);
     debug.mockRestore();
   });
@@ -93,29 +89,26 @@ describe('register', () => {
 describe('find', () => {
   test('of an unregistered type is an error that names the type', () => {
     expect(() => find(Menu)).toThrow(/No Menu is registered/);
-    expect(isRegistered(Menu)).toBe(false);
   });
 });
 
 describe('release', () => {
   test('closes exactly the controllers whose screen has left; permanent ones stay', () => {
-    register(new Login('login'), null);
-    register(new Menu('menu'), 'login-route');
+    const login = register(new Login('login'), null);
+    const menu = register(new Menu('menu'), 'login-route');
     register(new Cliente('cliente'), 'menu-route');
     nextFrame();
     log = [];
 
     releaseRoutesNotIn(new Set(['login-route']));
     expect(log).toEqual(['cliente.close']);
-    expect([isRegistered(Login), isRegistered(Menu), isRegistered(Cliente)]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect(find(Login)).toBe(login);
+    expect(find(Menu)).toBe(menu);
+    expect(() => find(Cliente)).toThrow(/No Cliente is registered/);
 
     releaseRoutesNotIn(new Set());
     expect(log).toEqual(['cliente.close', 'menu.close']);
-    expect(isRegistered(Login)).toBe(true);
+    expect(find(Login)).toBe(login);
   });
 
   test('a controller released before its first frame is never readied', () => {

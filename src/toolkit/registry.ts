@@ -80,10 +80,6 @@ export function find<T>(type: ControllerType<T>): T {
   return entry.instance as T;
 }
 
-export function isRegistered(type: ControllerType<unknown>): boolean {
-  return entries.has(type);
-}
-
 function release(type: Function, entry: Entry): void {
   entries.delete(type);
   if (entry.readyFrame !== null) cancelAnimationFrame(entry.readyFrame);

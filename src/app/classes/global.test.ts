@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppToken, appToken, removePref, resetApp } from './global';
+import { AppToken, appToken } from './app_token';
+import { removePref, resetApp } from './global';
 import { secureStoreItems, secureStoreMock } from '../../test/secure_store_mock';
 
 jest.mock(

@@ -3,9 +3,6 @@ import { debugLog } from '../../toolkit/debug_log';
 import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 
-export { AppToken, appToken } from './app_token';
-export { urlLogin, urlContatos, urlVelocimetro, supportEmail, supportPhone } from './settings';
-
 /** Keys of the saved preferences. `token` lives in the protected store, `user` in the ordinary one. */
 export const PREF_TOKEN = 'token';
 export const PREF_USER = 'user';

@@ -4,7 +4,7 @@ import { startLoopback, type LoopbackServer, type ScriptedReply } from '../../te
 import { closeAllDialogs, DialogHost } from '../../toolkit/dialog';
 import { messageBars } from '../../toolkit/message_bar_queue';
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
-import { isRegistered, register, resetRegistry } from '../../toolkit/registry';
+import { find, register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
 import { MenuController } from '../menu/menu_controller';
 import { screens } from '../screens';
@@ -169,7 +169,7 @@ describe('the tile "Desbloqueio em confiança" and the unlock screen', () => {
       await act(async () => fireEvent.press(tile()));
       await act(() => new Promise((r) => setTimeout(r, 50)));
       expect(stackRouteNames()).toEqual(['/MenuPage']);
-      expect(isRegistered(ClienteController)).toBe(false);
+      expect(() => find(ClienteController)).toThrow(/No ClienteController is registered/);
     },
   );
 
@@ -179,7 +179,7 @@ describe('the tile "Desbloqueio em confiança" and the unlock screen', () => {
     fireEvent.press(tile());
     await screen.findByText('Sobre o Desbloqueio');
     expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteDesbloqueio']);
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     expect(screen.getByText('Desbloqueio em confiança')).toBeTruthy();
     expect(
       screen.getByText(

@@ -7,7 +7,7 @@ import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { MARIA_PERFIL } from '../../test/fixtures';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
-import { isRegistered, register, resetRegistry } from '../../toolkit/registry';
+import { find, register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
 import type * as Routes from '../routes';
 import type * as Controller from './client_controller';
@@ -86,7 +86,7 @@ async function openDados(...replies: Parameters<LoopbackServer['reply']>[0][]) {
 describe('Meus dados', () => {
   test('the tile registers a subscriber controller; the rows and fields show the profile as received', async () => {
     await openDados({ status: 200, json: MARIA });
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     expect(await screen.findByText('Fibra 300 Mega')).toBeTruthy();
     for (const t of ['Plano', 'Meu plano', 'R$ 99,90', 'Dia do vencimento', '10', 'Bloqueado?']) {
       expect(screen.getByText(t)).toBeTruthy();
@@ -265,7 +265,7 @@ describe('first access and recovery screens', () => {
     await login();
     fireEvent.press(screen.getByLabelText('Primeiro acesso'));
     expect(stackRouteNames()).toEqual(['/LoginPage', '/ClienteNew']);
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     expect(screen.getByText('Boas-vindas!')).toBeTruthy();
     expect(
       screen.getByText('Para começar, informe pra gente seu CPF ou CNPJ e seu código de cliente.'),
@@ -343,7 +343,7 @@ describe('first access and recovery screens', () => {
       },
     ]);
     // The controller went with the screens it belonged to.
-    expect(isRegistered(ClienteController)).toBe(false);
+    expect(() => find(ClienteController)).toThrow(/No ClienteController is registered/);
     expect(await screen.findByLabelText('Entrar')).toBeTruthy();
   });
 
@@ -409,13 +409,13 @@ describe('first access and recovery screens', () => {
 
   test('the recovery and password screens register a controller when none is there', async () => {
     await login();
-    expect(isRegistered(ClienteController)).toBe(false);
+    expect(() => find(ClienteController)).toThrow(/No ClienteController is registered/);
     act(() => routes.push('ClienteForgot'));
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     act(() => routes.pop());
-    expect(isRegistered(ClienteController)).toBe(false);
+    expect(() => find(ClienteController)).toThrow(/No ClienteController is registered/);
     act(() => routes.push('ClienteSenha', { recuperar: true }));
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     expect(screen.getByText('Nova senha')).toBeTruthy();
   });
 });

@@ -19,7 +19,7 @@ import { MenuController } from '../menu/menu_controller';
 import { messageBars, INDIGO_900, RED_900 } from '../../toolkit/message_bar_queue';
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
 import { navigationRef } from '../../toolkit/navigation_ref';
-import { isRegistered, register, resetRegistry } from '../../toolkit/registry';
+import { find, register, resetRegistry } from '../../toolkit/registry';
 import { QrCode } from '../../toolkit/qr_code';
 import { pressHardwareBack } from '../../test/back_handler_mock';
 import { startLoopback, type LoopbackServer, type ScriptedReply } from '../../test/loopback_server';
@@ -139,7 +139,7 @@ const filesInCache = () => new Directory(Paths.cache).list().map((e) => e.name);
 describe('the invoices screen', () => {
   test('the tile registers a ClienteController and the screen lists what the server sent, in order', async () => {
     await abrirFaturas({ status: 200, json: TRES });
-    expect(isRegistered(ClienteController)).toBe(true);
+    expect(find(ClienteController)).toBeInstanceOf(ClienteController);
     await screen.findByText('R$ 109,90');
     const [req] = srv.requests;
     expect(req.path).toBe('/api/faturas');
@@ -458,6 +458,15 @@ describe('the slip viewer', () => {
     srv.reply({ status: 200, body: pdf });
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByTestId('react-native-pdf')).toBeTruthy();
+  });
+
+  test('a PDF of no page opens as nothing to show: the text and the retry', async () => {
+    const doc = await PDFDocument.create();
+    const empty = Buffer.from(await doc.save({ addDefaultPage: false }));
+    await abrirBoleto(descricao(), { status: 200, body: empty });
+    expect(await screen.findByText(FALHA_ABRIR)).toBeTruthy();
+    expect(screen.queryByTestId('react-native-pdf', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Tentar novamente')).toBeTruthy();
   });
 
   test('closing the viewer before the PDF came does not stop it: the file is still written', async () => {

@@ -16,7 +16,6 @@ import { debugLog } from '../../toolkit/debug_log';
 import type { SavedFile } from '../../toolkit/file_types';
 import { temporaryFilePath, writeWholeFile } from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
-import { pdfPageCount } from '../../toolkit/pdf';
 import { PdfView } from '../../toolkit/pdf_view';
 import { canShareText, shareFile, shareText } from '../../toolkit/share';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
@@ -69,15 +68,18 @@ export const FALHA_PIX =
   'Não foi possível abrir o pagamento com Pix. Verifique a sua conexão com a internet e tente novamente.';
 
 /**
- * The viewer's state: from the screen's start it downloads the slip's PDF,
- * writes it whole to the temporary directory and opens it; the screen shows
- * a spinner until then, or what failed with "Tentar novamente". Leaving the
- * screen does not stop it.
+ * The viewer's state: from the screen's start it downloads the slip's PDF
+ * and writes it whole to the temporary directory; the PDF viewer then opens
+ * it. The screen shows a spinner until the viewer has opened it, or what
+ * failed with "Tentar novamente". Leaving the screen does not stop the
+ * download and the write.
  */
 export class VisualizarBoletoState {
   loading = true;
   arquivo: SavedFile | null = null;
   caminhoArquivo: string | null = null;
+  /** The file the current load wrote, for the PDF viewer to open; null until then. */
+  arquivoDaCarga: SavedFile | null = null;
   /** Why the slip cannot be shown; null while it loads and once it is shown. */
   falha: string | null = null;
   /** Whether the "Pagar com Pix" sheet is open (its code may still be on its way). */
@@ -94,14 +96,16 @@ export class VisualizarBoletoState {
     /** The slip's Pix code; null when the server offered none. */
     readonly pixCopiaECola: string | null = null,
   ) {
-    makeObservable<VisualizarBoletoState, 'concluir' | 'falhar' | 'recomecar'>(this, {
+    makeObservable<VisualizarBoletoState, 'concluir' | 'falhar' | 'recomecar' | 'abrir'>(this, {
       loading: observable,
       arquivo: observableRef,
       caminhoArquivo: observable,
+      arquivoDaCarga: observableRef,
       falha: observable,
       concluir: action,
       falhar: action,
       recomecar: action,
+      abrir: action,
       gravar: action,
       pixAberto: observable,
       folhaPix: observableRef,
@@ -120,8 +124,10 @@ export class VisualizarBoletoState {
 
   /**
    * Downloads the PDF (no header of the app's own), builds the saved file's
-   * path, writes the bytes to it in one piece, and opens it as a PDF. Never
-   * rejects: a failure sets `falha`. A later load overtakes an earlier one.
+   * path, writes the bytes to it in one piece, and hands the file to the PDF
+   * viewer, which opens it (`aberto`, or `falhaAoMostrar` when it is not a
+   * PDF or has no page). Never rejects: a failure sets `falha`. A later load
+   * overtakes an earlier one.
    */
   async loadDocument(): Promise<void> {
     const esta = ++this.carga;
@@ -145,13 +151,7 @@ export class VisualizarBoletoState {
       debugLog('boleto: não foi possível gravar o PDF', e instanceof Error ? e.message : e);
       return this.falhar(esta, FALHA_GRAVAR);
     }
-    try {
-      await pdfPageCount(arquivo);
-    } catch (e) {
-      debugLog('boleto: o arquivo não abre como PDF', e instanceof Error ? e.message : e);
-      return this.falhar(esta, FALHA_ABRIR);
-    }
-    this.concluir(esta);
+    this.abrir(esta, arquivo);
   }
 
   gravar(caminho: string, bytes: Uint8Array): SavedFile {
@@ -224,9 +224,14 @@ export class VisualizarBoletoState {
     }
   };
 
-  /** The viewer could not draw the file it was given. */
+  /** The viewer opened the file as a PDF (the page count is not needed). */
+  aberto = (): void => {
+    this.concluir(this.carga);
+  };
+
+  /** The viewer could not open the file as a PDF, or not draw it. */
   falhaAoMostrar = (e: unknown): void => {
-    debugLog('boleto: o visualizador não desenhou o PDF', e instanceof Error ? e.message : e);
+    debugLog('boleto: o visualizador não abriu o PDF', e instanceof Error ? e.message : e);
     this.falhar(this.carga, FALHA_ABRIR);
   };
 
@@ -237,6 +242,11 @@ export class VisualizarBoletoState {
   private recomecar(): void {
     this.loading = true;
     this.falha = null;
+    this.arquivoDaCarga = null;
+  }
+
+  private abrir(esta: number, arquivo: SavedFile): void {
+    if (esta === this.carga) this.arquivoDaCarga = arquivo;
   }
 
   private concluir(esta: number): void {
@@ -333,14 +343,21 @@ const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState 
       </View>
     );
   }
-  if (state.loading || state.arquivo === null) {
-    return (
-      <View style={styles.centro}>
-        <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando o boleto" />
+  const carregando = (
+    <View style={[styles.centro, state.arquivoDaCarga !== null && styles.sobre]}>
+      <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando o boleto" />
+    </View>
+  );
+  if (state.arquivoDaCarga === null) return carregando;
+  // The viewer opens the file unseen, under the spinner, and out of screen readers' reach.
+  return (
+    <View style={styles.corpo}>
+      <View style={[styles.corpo, state.loading && styles.oculto]} aria-hidden={state.loading}>
+        <PdfView file={state.arquivoDaCarga} onLoad={state.aberto} onError={state.falhaAoMostrar} />
       </View>
-    );
-  }
-  return <PdfView file={state.arquivo} onError={state.falhaAoMostrar} />;
+      {state.loading && carregando}
+    </View>
+  );
 });
 
 const styles = StyleSheet.create({
@@ -348,6 +365,8 @@ const styles = StyleSheet.create({
   barra: { backgroundColor: AZUL },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sobre: StyleSheet.absoluteFill,
+  oculto: { opacity: 0 },
   falha: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12, marginBottom: 24 },
   botao: {
     minHeight: 48,

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 
 import { extractNumbersFromString, decodeTokenPayload } from '../classes/functions';
-import { appToken, PREF_TOKEN, PREF_USER } from '../classes/global';
+import { appToken } from '../classes/app_token';
+import { PREF_TOKEN, PREF_USER } from '../classes/global';
 import { entrar } from '../classes/auth_client';
 import { textField } from '../classes/http';
 import { Controller } from '../../toolkit/registry';

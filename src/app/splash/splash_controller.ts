@@ -1,7 +1,8 @@
 import { push } from '../routes';
 import { Controller } from '../../toolkit/registry';
 import { secureStore } from '../../toolkit/storage/secure_store';
-import { appToken, esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
+import { appToken } from '../classes/app_token';
+import { esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { clearAndShow } from '../../routes';
 import { useController } from '../../../toolkit/registry';
-import { appToken, resetApp } from '../../classes/global';
+import { appToken } from '../../classes/app_token';
+import { resetApp } from '../../classes/global';
 import { MenuController } from '../menu_controller';
 
 const CIRCLE = 140;
