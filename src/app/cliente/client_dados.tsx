@@ -16,7 +16,7 @@ import { BotaoPrimario } from '../shared/botao_primario';
 import { CampoTexto } from '../shared/campo_texto';
 import { MaterialIcons } from '../shared/icons';
 import { pulaCampo } from '../shared/pula_campo';
-import { colors, fontSizes, fontWeights } from '../shared/theme';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { TopBar } from '../shared/top_bar';
 import { ClienteController } from './client_controller';
 
@@ -215,7 +215,7 @@ function InfoRow({
     <View style={styles.info}>
       <MaterialIcons
         name={icon}
-        size={32}
+        size={iconSizes.row}
         color={colors.blue}
         aria-hidden
         style={styles.infoIcon}

@@ -4,7 +4,7 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors, fontSizes, fontWeights, shadow, TOUCH_MIN } from './theme';
+import { colors, TOUCH_MIN, fontSizes, fontWeights, iconSizes, shadow } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -36,7 +36,9 @@ export function BotaoPrimario({
         pressed && styles.pressed,
       ]}
     >
-      {icone && <MaterialIcons name={icone} size={26} color={colors.white} aria-hidden />}
+      {icone && (
+        <MaterialIcons name={icone} size={iconSizes.button} color={colors.white} aria-hidden />
+      )}
       <Text style={pilula ? styles.pilulaLabel : styles.blocoLabel}>{rotulo}</Text>
     </Pressable>
   );

@@ -16,7 +16,7 @@ import { TextInput as PaperTextInput } from 'react-native-paper';
 import { AppTextInput, useFieldFocus } from '../../toolkit/text_input';
 import { MaterialCommunityIcons } from './icons';
 import { OlhoSenha } from './olho_senha';
-import { colors, fontSizes, fontWeights, TOUCH_MIN } from './theme';
+import { colors, fontSizes, fontWeights, iconSizes, TOUCH_MIN } from './theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -47,7 +47,7 @@ export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
 /** What differs between the two outlined looks without a label. */
 const LOOKS = {
   login: {
-    icon: { size: 22, color: colors.indigo },
+    icon: { size: iconSizes.field, color: colors.indigo },
     padding: 20,
     minHeight: TOUCH_MIN,
     inputPadding: 15,
@@ -55,7 +55,7 @@ const LOOKS = {
     hint: colors.hint,
   },
   destaque: {
-    icon: { size: 24, color: colors.indigo900 },
+    icon: { size: iconSizes.standard, color: colors.indigo900 },
     padding: 16,
     minHeight: 60,
     inputPadding: 12,

@@ -69,7 +69,9 @@ export const colors = {
 
 /** Type sizes, in logical pixels. */
 export const fontSizes = {
+  tiny: 12,
   small: 14,
+  note: 15,
   body: 16,
   large: 18,
   title: 20,
@@ -78,12 +80,26 @@ export const fontSizes = {
   button: 20,
   buttonLarge: 24,
   value: 25,
+  amount: 26,
 } as const;
 
 export const fontWeights = {
   regular: '400',
+  medium: '500',
   semiBold: '600',
   bold: '700',
+  extraBold: '800',
+} as const;
+
+/** Icon sizes; 24 is the toolkit's standard one. */
+export const iconSizes = {
+  small: 20,
+  field: 22,
+  standard: 24,
+  button: 26,
+  row: 32,
+  large: 48,
+  tile: 60,
 } as const;
 
 /** The raised look of the primary buttons. */
