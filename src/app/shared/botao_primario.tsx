@@ -4,9 +4,12 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from './icons';
-import { colors, TOUCH_MIN, fontSizes, fontWeights, iconSizes, shadow } from './theme';
+import { colors, fontSizes, fontWeights, iconSizes, shadow } from './theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The height of a full-width button with one line of text. */
+export const BLOCO_ALTURA = 54;
 
 export function BotaoPrimario({
   rotulo,
@@ -52,7 +55,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 20,
     paddingVertical: 15,
-    minHeight: TOUCH_MIN,
+    // As high as the login's progress line that takes its place.
+    minHeight: BLOCO_ALTURA,
     elevation: 5,
   },
   pilula: {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useController } from '../../../toolkit/registry';
 import { push } from '../../routes';
-import { BotaoPrimario } from '../../shared/botao_primario';
+import { BLOCO_ALTURA, BotaoPrimario } from '../../shared/botao_primario';
 import { blue } from '../../shared/theme';
 import { LoginController } from '../login_controller';
 
@@ -40,6 +40,6 @@ export const LoginButton = observer(function LoginButton() {
 
 const styles = StyleSheet.create({
   // Same height as the button, so the links below do not jump.
-  progressBox: { alignSelf: 'stretch', height: 54, justifyContent: 'center' },
+  progressBox: { alignSelf: 'stretch', height: BLOCO_ALTURA, justifyContent: 'center' },
   progress: { height: 4, backgroundColor: blue[100] },
 });
