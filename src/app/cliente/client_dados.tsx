@@ -13,7 +13,7 @@ import { entryFieldProps, type TextEntry } from '../../toolkit/text_entry';
 import { editFormatted, editMasked } from '../shared/field_edits';
 import { LowerCaseTextFormatter } from '../shared/format';
 import { BotaoPrimario } from '../shared/botao_primario';
-import { CampoTexto } from '../shared/campo_texto';
+import { CampoTextoRotulado } from '../shared/campo_texto_rotulado';
 import { MaterialIcons } from '../shared/icons';
 import { pulaCampo } from '../shared/pula_campo';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
@@ -286,7 +286,7 @@ const Campo = observer(function Campo({
     else entry.set(text);
   };
   return (
-    <CampoTexto
+    <CampoTextoRotulado
       ref={focus.attach}
       rotulo={label}
       placeholder={hint}

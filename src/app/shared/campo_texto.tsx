@@ -1,7 +1,9 @@
-// The one text field of every form. Three looks, each the one its screen is
-// drawn with: `login` (an indigo icon, text size 20), `destaque` (the large
-// bold indigo text of the first-access steps) and, given a `rotulo`, the
-// floating label of "Meus dados", which Paper's outlined field draws.
+// The text field of every form, in the look its screen is drawn with:
+// `login` (an indigo icon, text size 20) or `destaque` (the large bold indigo
+// text of the first-access steps). The floating label of "Meus dados" is the
+// same field drawn by Paper, in campo_texto_rotulado.tsx: Paper's field is
+// kept out of this file so that the login, in the first script of the web
+// build, does not carry it.
 import { forwardRef, type ComponentProps } from 'react';
 import {
   Platform,
@@ -12,7 +14,6 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native';
-import { TextInput as PaperTextInput } from 'react-native-paper';
 import { AppTextInput, useFieldFocus } from '../../toolkit/text_input';
 import { MaterialCommunityIcons } from './icons';
 import { OlhoSenha } from './olho_senha';
@@ -31,15 +32,10 @@ export interface Olho {
 }
 
 export interface CampoTextoProps extends Omit<TextInputProps, 'style'> {
-  /** The look of an outlined field without a label; ignored with `rotulo`. */
   aparencia?: Aparencia;
   /** Drawn before the text, in the look's icon colour. */
   icone?: IconName;
   olho?: Olho;
-  /** A floating label inside the border (the look of "Meus dados"). */
-  rotulo?: string;
-  /** Read-only: filled light grey and out of the focus order. */
-  disabled?: boolean;
   /** Where the field sits in its row. */
   style?: StyleProp<ViewStyle>;
 }
@@ -64,15 +60,7 @@ const LOOKS = {
   },
 } as const;
 
-export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoTexto(props, ref) {
-  return props.rotulo === undefined ? (
-    <CampoContorno ref={ref} {...props} />
-  ) : (
-    <CampoRotulado ref={ref} {...props} rotulo={props.rotulo} />
-  );
-});
-
-const CampoContorno = forwardRef<TextInput, CampoTextoProps>(function CampoContorno(
+export const CampoTexto = forwardRef<TextInput, CampoTextoProps>(function CampoTexto(
   { aparencia = 'login', icone, olho, onFocus, onBlur, style, ...input },
   ref,
 ) {
@@ -118,40 +106,6 @@ const CampoContorno = forwardRef<TextInput, CampoTextoProps>(function CampoConto
   );
 });
 
-const CampoRotulado = forwardRef<TextInput, CampoTextoProps & { rotulo: string }>(
-  function CampoRotulado(
-    {
-      rotulo,
-      disabled,
-      style,
-      aparencia: _a,
-      icone: _i,
-      olho: _o,
-      selectionColor: _s,
-      cursorColor: _c,
-      ...input
-    },
-    ref,
-  ) {
-    return (
-      <PaperTextInput
-        ref={ref}
-        mode="outlined"
-        label={rotulo}
-        {...input}
-        disabled={disabled}
-        // Read-only fields take no focus, also from the keyboard's Tab on the web.
-        focusable={!disabled}
-        textColor={colors.indigo900}
-        activeOutlineColor={colors.blue}
-        style={[styles.labelled, disabled && styles.disabled, style]}
-        contentStyle={styles.labelledText}
-        render={(p) => <AppTextInput {...p} />}
-      />
-    );
-  },
-);
-
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -173,7 +127,4 @@ const styles = StyleSheet.create({
   },
   // Taller than the text line: kept from making the field taller.
   eye: { marginVertical: -12 },
-  labelled: { backgroundColor: colors.white },
-  disabled: { backgroundColor: colors.lightGrey },
-  labelledText: { fontSize: fontSizes.large },
 });
