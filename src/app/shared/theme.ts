@@ -84,11 +84,9 @@ export const fontSizes = {
 } as const;
 
 export const fontWeights = {
-  regular: '400',
   medium: '500',
   semiBold: '600',
   bold: '700',
-  extraBold: '800',
 } as const;
 
 /** Icon sizes; 24 is the toolkit's standard one. */

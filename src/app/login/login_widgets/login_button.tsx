@@ -4,7 +4,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useController } from '../../../toolkit/registry';
 import { push } from '../../routes';
 import { BLOCO_ALTURA, BotaoPrimario } from '../../shared/botao_primario';
-import { blue } from '../../shared/theme';
+import { blue, colors } from '../../shared/theme';
 import { LoginController } from '../login_controller';
 
 export const LoginButton = observer(function LoginButton() {
@@ -31,7 +31,7 @@ export const LoginButton = observer(function LoginButton() {
         accessibilityLabel="Entrando..."
         accessibilityRole="progressbar"
       >
-        <ProgressBar indeterminate color={blue[800]} style={styles.progress} />
+        <ProgressBar indeterminate color={colors.blue800} style={styles.progress} />
       </View>
     );
   }
