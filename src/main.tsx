@@ -16,35 +16,23 @@ import { debugLog } from './toolkit/debug_log';
 import { LoginController } from './app/login/login_controller';
 import { screens } from './app/screens';
 import { settingsProblem } from './app/classes/settings';
+import { blue, colors } from './app/shared/theme';
 
-/** Shades 50 to 900 of the app's blue; 500 is the main one. */
-export const blue = {
-  50: '#E3F2FD',
-  100: '#BBDEFB',
-  200: '#90CAF9',
-  300: '#64B5F6',
-  400: '#42A5F5',
-  500: '#2196F3',
-  600: '#1E88E5',
-  700: '#1976D2',
-  800: '#1565C0',
-  900: '#0D47A1',
-} as const;
-
+// Paper's light theme with the app's blue as its primary palette.
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
   colors: {
     ...MD3LightTheme.colors,
     primary: blue[500],
-    onPrimary: '#FFFFFF',
+    onPrimary: colors.white,
     primaryContainer: blue[100],
     onPrimaryContainer: blue[900],
     secondary: blue[700],
     secondaryContainer: blue[50],
     onSecondaryContainer: blue[900],
-    background: '#FFFFFF',
-    surface: '#FFFFFF',
+    background: colors.white,
+    surface: colors.white,
   },
 };
 

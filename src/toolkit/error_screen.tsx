@@ -2,6 +2,13 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debug_log';
+import { INDIGO_900, RED_900 } from './message_bar_queue';
+
+// This screen is also drawn outside the app's theme (a broken configuration,
+// a crash of the root), so it keeps its own few colours.
+const WHITE = '#FFFFFF';
+const TEXT = '#212121';
+const BUTTON = '#1565C0';
 
 export interface ErrorScreenProps {
   title: string;
@@ -78,14 +85,14 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     padding: 32,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: WHITE,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#1A237E', marginBottom: 12 },
-  text: { fontSize: 16, color: '#212121', lineHeight: 22 },
+  title: { fontSize: 22, fontWeight: '700', color: INDIGO_900, marginBottom: 12 },
+  text: { fontSize: 16, color: TEXT, lineHeight: 22 },
   detail: {
     marginTop: 16,
     fontSize: 13,
-    color: '#B71C1C',
+    color: RED_900,
     fontFamily: 'monospace',
   },
   button: {
@@ -95,9 +102,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     justifyContent: 'center',
     borderRadius: 12,
-    backgroundColor: '#1565C0',
+    backgroundColor: BUTTON,
   },
   pressed: { opacity: 0.85 },
-  buttonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  buttonLabel: { color: WHITE, fontSize: 16, fontWeight: '600' },
   bottom: { height: 24 },
 });

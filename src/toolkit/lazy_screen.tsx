@@ -1,10 +1,17 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
+// Drawn in the app's own colours, from the theme the root hands to Paper.
 function Loading() {
+  const { colors } = useTheme();
   return (
-    <View style={styles.page} accessibilityLabel="Carregando..." accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color="#2196F3" />
+    <View
+      style={[styles.page, { backgroundColor: colors.background }]}
+      accessibilityLabel="Carregando..."
+      accessibilityRole="progressbar"
+    >
+      <ActivityIndicator size="large" color={colors.primary} />
     </View>
   );
 }
@@ -32,5 +39,5 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,8 +25,8 @@ import { Voltar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { canOpenUrl, openUrl } from '../../toolkit/launcher';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
+import { colors, fontSizes } from '../shared/theme';
 
-const INDIGO_900 = '#1A237E';
 /** The header picture is 1080 × 600 pixels. */
 const BACK_RATIO = 1080 / 600;
 
@@ -138,7 +138,7 @@ export class _ClienteContatoState {
 
   /** The style of the three channel labels. */
   estiloTextoIcones(): TextStyle {
-    return { color: INDIGO_900, fontSize: 18 };
+    return { color: colors.indigo900, fontSize: fontSizes.large };
   }
 }
 
@@ -203,7 +203,7 @@ export const ClienteContato = observer(function ClienteContato() {
           <ActivityIndicator
             style={styles.spinner}
             size="large"
-            color="#2196F3"
+            color={colors.blue}
             accessibilityLabel="Carregando..."
           />
         ) : (
@@ -243,11 +243,11 @@ export const ClienteContato = observer(function ClienteContato() {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { paddingBottom: 32 },
   intro: {
-    color: INDIGO_900,
-    fontSize: 18,
+    color: colors.indigo900,
+    fontSize: fontSizes.large,
     marginHorizontal: 24,
     marginTop: 24,
     marginBottom: 16,
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
+  pressed: { backgroundColor: colors.pressedOnWhite },
   icone: { width: 48, height: 48 },
   // An address without blanks breaks anywhere rather than leave the screen.
   rotulo: {
@@ -271,5 +271,5 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { wordBreak: 'break-word' } as object }),
   },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
-  appBarHeader: { backgroundColor: 'transparent' },
+  appBarHeader: { backgroundColor: colors.transparent },
 });

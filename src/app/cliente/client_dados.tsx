@@ -1,14 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextInputProps,
-} from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardScroll } from '../../toolkit/keyboard_scroll';
 import { debugLog } from '../../toolkit/debug_log';
@@ -17,21 +9,16 @@ import type { FocusHandle } from '../../toolkit/focus';
 import type { InputMask } from '../../toolkit/mask';
 import { INDIGO_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { useController } from '../../toolkit/registry';
-import { AppTextInput } from '../../toolkit/text_input';
 import { entryFieldProps, type TextEntry } from '../../toolkit/text_entry';
 import { editFormatted, editMasked } from '../shared/field_edits';
 import { LowerCaseTextFormatter } from '../shared/format';
+import { BotaoPrimario } from '../shared/botao_primario';
+import { CampoTextoRotulado } from '../shared/campo_texto_rotulado';
 import { MaterialIcons } from '../shared/icons';
 import { pulaCampo } from '../shared/pula_campo';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { TopBar } from '../shared/top_bar';
 import { ClienteController } from './client_controller';
-
-const INDIGO = '#1A237E';
-const ICON_BLUE = '#2196F3';
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const DIVIDER = '#E0E0E0';
-const DISABLED_FILL = '#EEEEEE';
 
 /** Texts shown in place of the form when the profile could not be read at all. */
 export const SEM_DADOS_TITULO = 'Não foi possível carregar seus dados';
@@ -96,7 +83,7 @@ export function DadosPage() {
           accessibilityLabel="Carregando..."
           accessibilityRole="progressbar"
         >
-          <ActivityIndicator size="large" color={ICON_BLUE} />
+          <ActivityIndicator size="large" color={colors.blue} />
         </View>
       ) : fase === 'semDados' ? (
         <ErrorScreen
@@ -199,15 +186,13 @@ function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => P
           />
         </View>
 
-        <Pressable
+        <BotaoPrimario
+          forma="pilula"
+          icone="update"
+          rotulo={'  Atualizar dados  '}
           onPress={() => void salvar()}
-          accessibilityRole="button"
-          accessibilityLabel="Atualizar dados"
-          style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="update" size={26} color="#FFFFFF" aria-hidden />
-          <Text style={styles.saveLabel}>{'  Atualizar dados  '}</Text>
-        </Pressable>
+          style={styles.save}
+        />
       </KeyboardScroll>
     </SafeAreaView>
   );
@@ -228,7 +213,13 @@ function InfoRow({
 }) {
   return (
     <View style={styles.info}>
-      <MaterialIcons name={icon} size={32} color={ICON_BLUE} aria-hidden style={styles.infoIcon} />
+      <MaterialIcons
+        name={icon}
+        size={iconSizes.row}
+        color={colors.blue}
+        aria-hidden
+        style={styles.infoIcon}
+      />
       <View style={styles.infoTexts}>
         <Text style={styles.infoTitle}>{titulo}</Text>
         <Text style={styles.infoSubtitle}>{subtitulo}</Text>
@@ -246,13 +237,13 @@ const Valor = observer(function Valor({
   ctrl: ClienteController;
   campo: 'plano' | 'mensalidade' | 'vencimento';
 }) {
-  return <Text style={[styles.value, { color: INDIGO }]}>{ctrl[campo]}</Text>;
+  return <Text style={[styles.value, { color: colors.indigo900 }]}>{ctrl[campo]}</Text>;
 });
 
 /** Red only for exactly "sim", as the server writes a blocked connection. */
 const Bloqueado = observer(function Bloqueado({ ctrl }: { ctrl: ClienteController }) {
   return (
-    <Text style={[styles.value, { color: ctrl.status === 'sim' ? RED : GREEN }]}>
+    <Text style={[styles.value, { color: ctrl.status === 'sim' ? colors.red : colors.green }]}>
       {ctrl.status.toUpperCase()}
     </Text>
   );
@@ -295,17 +286,14 @@ const Campo = observer(function Campo({
     else entry.set(text);
   };
   return (
-    <TextInput
+    <CampoTextoRotulado
       ref={focus.attach}
-      mode="outlined"
-      label={label}
+      rotulo={label}
       placeholder={hint}
       accessibilityLabel={label}
       {...entryFieldProps(entry)}
       onChangeText={onChangeText}
       disabled={disabled}
-      // Read-only fields take no focus, also from the keyboard's Tab on the web.
-      focusable={!disabled}
       // A masked field's limit applies after the mask, which must see a whole paste.
       maxLength={mask ? undefined : maxLength}
       {...keyboard}
@@ -313,17 +301,13 @@ const Campo = observer(function Campo({
       returnKeyType={next ? 'next' : 'done'}
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={next ? () => pulaCampo(focus, next) : undefined}
-      textColor={INDIGO}
-      activeOutlineColor={ICON_BLUE}
-      style={[styles.field, half && styles.half, disabled && styles.disabled]}
-      contentStyle={styles.fieldText}
-      render={(p) => <AppTextInput {...p} />}
+      style={half && styles.half}
     />
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 32 },
@@ -338,32 +322,19 @@ const styles = StyleSheet.create({
   },
   infoIcon: { marginRight: 16 },
   infoTexts: { flex: 1, minWidth: 110 },
-  infoTitle: { color: INDIGO, fontSize: 18, fontWeight: '700' },
-  infoSubtitle: { color: '#616161', fontSize: 14, marginTop: 2 },
-  value: { fontSize: 25, fontWeight: '700', textAlign: 'right', flexShrink: 1, marginLeft: 8 },
-  divider: { backgroundColor: DIVIDER },
+  infoTitle: { color: colors.indigo900, fontSize: fontSizes.large, fontWeight: fontWeights.bold },
+  infoSubtitle: { color: colors.textSoft, fontSize: fontSizes.small, marginTop: 2 },
+  value: {
+    fontSize: fontSizes.value,
+    fontWeight: fontWeights.bold,
+    textAlign: 'right',
+    flexShrink: 1,
+    marginLeft: 8,
+  },
+  divider: { backgroundColor: colors.divider },
   form: { marginTop: 30, gap: 12 },
   // Two fields side by side; one under the other where they would be too narrow.
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  field: { backgroundColor: '#FFFFFF' },
   half: { flexGrow: 1, flexBasis: 150 },
-  disabled: { backgroundColor: DISABLED_FILL },
-  fieldText: { fontSize: 18 },
-  save: {
-    marginTop: 28,
-    alignSelf: 'center',
-    minHeight: 50,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 25,
-    backgroundColor: ICON_BLUE,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  pressed: { opacity: 0.85 },
-  saveLabel: { color: '#FFFFFF', fontSize: 24 },
+  save: { marginTop: 28 },
 });

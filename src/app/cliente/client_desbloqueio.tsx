@@ -6,8 +6,7 @@ import { MaterialIcons } from '../shared/icons';
 import { TopBar } from '../shared/top_bar';
 import { useController } from '../../toolkit/registry';
 import { ClienteController } from './client_controller';
-
-const INDIGO_900 = '#1A237E';
+import { colors, fontSizes, fontWeights } from '../shared/theme';
 
 export const REGRAS_DESBLOQUEIO =
   'O desbloqueio em confiança só poderá ser solicitado 1 vez a cada 30 dias.' +
@@ -36,8 +35,8 @@ export function ClienteDesbloqueio() {
           <Text style={styles.rules}>{REGRAS_DESBLOQUEIO}</Text>
           <Button
             mode="elevated"
-            buttonColor="#2196F3"
-            textColor="#FFFFFF"
+            buttonColor={colors.blue}
+            textColor={colors.white}
             elevation={3}
             style={styles.button}
             contentStyle={styles.buttonContent}
@@ -58,18 +57,18 @@ export function ClienteDesbloqueio() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { padding: 24, paddingBottom: 40 },
   heading: {
-    fontSize: 24,
-    fontWeight: '700',
+    fontSize: fontSizes.buttonLarge,
+    fontWeight: fontWeights.bold,
     textAlign: 'center',
-    color: INDIGO_900,
+    color: colors.indigo900,
     marginTop: 8,
     marginBottom: 20,
   },
-  rules: { fontSize: 16, lineHeight: 24, color: '#212121', marginBottom: 32 },
+  rules: { fontSize: fontSizes.body, lineHeight: 24, color: colors.text, marginBottom: 32 },
   button: { alignSelf: 'center', borderRadius: 24 },
   buttonContent: { minHeight: 48, paddingHorizontal: 12 },
-  buttonLabel: { fontSize: 16, fontWeight: '600' },
+  buttonLabel: { fontSize: fontSizes.body, fontWeight: fontWeights.semiBold },
 });

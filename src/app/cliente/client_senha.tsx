@@ -8,8 +8,8 @@ import { useParams } from '../routes';
 import { blockCopyWhileHidden } from '../shared/hidden_text';
 import { pulaCampo } from '../shared/pula_campo';
 import { ClienteController } from './client_controller';
-import { OlhoSenha } from '../shared/olho_senha';
-import { Cadeado, CampoPasso, INDIGO, Introducao, PassoTela, Rotulo } from './widgets/passo';
+import { CampoTexto } from '../shared/campo_texto';
+import { Introducao, PassoTela, Rotulo } from './widgets/passo';
 
 /**
  * Step 2 of first access (`recuperar` false) and of recovery (true): the new
@@ -89,7 +89,9 @@ const CampoSenha = observer(function CampoSenha({
   alternar: () => void;
 }) {
   return (
-    <CampoPasso
+    <CampoTexto
+      aparencia="destaque"
+      icone="lock"
       ref={focus.attach}
       placeholder="Senha mínimo 6 caracteres"
       accessibilityLabel={rotulo}
@@ -105,8 +107,7 @@ const CampoSenha = observer(function CampoSenha({
       submitBehavior={next ? 'submit' : 'blurAndSubmit'}
       onSubmitEditing={next ? () => pulaCampo(focus, next) : undefined}
       {...(visivel ? {} : blockCopyWhileHidden)}
-      leading={<Cadeado />}
-      trailing={<OlhoSenha visivel={visivel} onPress={alternar} rotulo={olho} cor={INDIGO} />}
+      olho={{ visivel, alternar, rotulo: olho }}
     />
   );
 });

@@ -6,6 +6,7 @@ import { TopBar } from '../shared/top_bar';
 import { PlainBarHost } from '../../toolkit/plain_bar';
 import { PlainBarQueue } from '../../toolkit/plain_bar_queue';
 import { AppWebView } from '../../toolkit/web_view';
+import { colors } from '../shared/theme';
 
 /** The channel through which the speed-test page posts its results. */
 export const CANAL_VELOCIMETRO = 'Toaster';
@@ -37,5 +38,5 @@ export function VelocimetroPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -12,10 +12,10 @@ import { debugLog } from '../../toolkit/debug_log';
 import { useController } from '../../toolkit/registry';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
+import { colors, fontSizes } from '../shared/theme';
 
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
 
-const AZUL = '#2196F3';
 /** Height of a row, unless large text or a narrow screen needs more. */
 const ALTURA_LINHA = 80;
 const ALTURA_DIVISOR = 1;
@@ -92,7 +92,11 @@ const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
   if (resultado === null) {
     return (
       <View style={styles.centro}>
-        <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando as faturas" />
+        <ActivityIndicator
+          size="large"
+          color={colors.blue}
+          accessibilityLabel="Carregando as faturas"
+        />
       </View>
     );
   }
@@ -141,10 +145,10 @@ function Divisor() {
 }
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: '#FFFFFF' },
+  pagina: { flex: 1, backgroundColor: colors.white },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  falha: { fontSize: 16, color: '#424242', textAlign: 'center' },
+  falha: { fontSize: fontSizes.body, color: colors.textMedium, textAlign: 'center' },
   lista: { paddingVertical: 4 },
   cartao: {
     minHeight: ALTURA_LINHA,
@@ -155,11 +159,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 4,
     paddingRight: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   textos: { flex: 1, minWidth: 110, justifyContent: 'center', paddingHorizontal: 8 },
   acao: { marginLeft: 'auto' },
-  valor: { fontSize: 20, color: '#212121' },
-  vencimento: { fontSize: 14, color: '#616161', marginTop: 2 },
-  divisor: { height: ALTURA_DIVISOR, backgroundColor: '#E0E0E0', marginHorizontal: 16 },
+  valor: { fontSize: fontSizes.title, color: colors.text },
+  vencimento: { fontSize: fontSizes.small, color: colors.textSoft, marginTop: 2 },
+  divisor: { height: ALTURA_DIVISOR, backgroundColor: colors.divider, marginHorizontal: 16 },
 });

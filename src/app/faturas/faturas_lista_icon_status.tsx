@@ -9,10 +9,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '../shared/icons';
 import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { topRoute } from '../../toolkit/navigation_ref';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 
-export const VERDE = '#4CAF50';
-export const VERMELHO = '#F44336';
-export const AMARELO_ESCURO = '#F9A825';
+export const VERDE = colors.green;
+export const VERMELHO = colors.red;
+export const AMARELO_ESCURO = colors.darkYellow;
 
 /** Width of the badge column, so that every row lines up whatever its badge. */
 export const LARGURA_SELO = 80;
@@ -30,9 +31,14 @@ export const FaturaIconStatus = memo(function FaturaIconStatus({ status }: { sta
   return (
     <View style={styles.selo} accessible accessibilityLabel={selo.rotulo.trim()}>
       {selo.icone === 'check' ? (
-        <MaterialIcons name="check" size={24} color={selo.cor} aria-hidden />
+        <MaterialIcons name="check" size={iconSizes.standard} color={selo.cor} aria-hidden />
       ) : (
-        <MaterialIcons name="file-download" size={24} color={selo.cor} aria-hidden />
+        <MaterialIcons
+          name="file-download"
+          size={iconSizes.standard}
+          color={selo.cor}
+          aria-hidden
+        />
       )}
       <Text style={[styles.rotulo, { color: selo.cor }]}>{selo.rotulo}</Text>
     </View>
@@ -70,7 +76,12 @@ export const FaturaBarCode = memo(function FaturaBarCode({
       hitSlop={4}
       style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
     >
-      <MaterialCommunityIcons name="barcode" size={24} color="#424242" aria-hidden />
+      <MaterialCommunityIcons
+        name="barcode"
+        size={iconSizes.standard}
+        color={colors.textMedium}
+        aria-hidden
+      />
     </Pressable>
   );
 });
@@ -132,7 +143,7 @@ export async function viewPDF(vencimento: string): Promise<number> {
 
 const styles = StyleSheet.create({
   selo: { width: LARGURA_SELO, alignItems: 'center', justifyContent: 'center' },
-  rotulo: { fontSize: 14, fontWeight: '700' },
+  rotulo: { fontSize: fontSizes.small, fontWeight: fontWeights.bold },
   botao: {
     width: 48,
     height: 48,
@@ -140,6 +151,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 24,
   },
-  pressionado: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  pressionado: { backgroundColor: colors.pressedIcon },
   semBotao: { width: 48, height: 48 },
 });

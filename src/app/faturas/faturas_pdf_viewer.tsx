@@ -23,8 +23,7 @@ import { TooltipButton } from '../../toolkit/tooltip';
 import type { FolhaPixProps } from './faturas_pix';
 import { carregarFolhaPix, folhaPixPronta } from './faturas_pix_carga';
 import { PIX_TITULO } from './pix_codigo';
-
-const AZUL = '#2196F3';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 
 // What the viewer says when the slip cannot be shown; each offers "Tentar novamente".
 export const FALHA_DOWNLOAD =
@@ -278,14 +277,19 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
         <Voltar />
         <Appbar.Content title="" />
         <TooltipButton title={copiar} onPress={() => void state.copiar()}>
-          <MaterialIcons name="content-copy" size={24} color="#FFFFFF" aria-hidden />
+          <MaterialIcons
+            name="content-copy"
+            size={iconSizes.standard}
+            color={colors.white}
+            aria-hidden
+          />
         </TooltipButton>
         <TooltipButton title={compartilhar} onPress={() => void state.compartilhar()}>
-          <MaterialIcons name="share" size={24} color="#FFFFFF" aria-hidden />
+          <MaterialIcons name="share" size={iconSizes.standard} color={colors.white} aria-hidden />
         </TooltipButton>
         {state.pixCopiaECola !== null && (
           <TooltipButton title={PIX_TITULO} onPress={state.abrirPix}>
-            <MaterialIcons name="pix" size={24} color="#FFFFFF" aria-hidden />
+            <MaterialIcons name="pix" size={iconSizes.standard} color={colors.white} aria-hidden />
           </TooltipButton>
         )}
       </Appbar.Header>
@@ -313,7 +317,11 @@ const Pix = observer(function Pix({ state }: { state: VisualizarBoletoState }) {
         accessibilityLabel="Fechar"
         accessibilityHint="Cancela a abertura do Pix"
       >
-        <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel="Carregando o Pix" />
+        <ActivityIndicator
+          size="large"
+          color={colors.white}
+          accessibilityLabel="Carregando o Pix"
+        />
       </Pressable>
     );
   }
@@ -331,7 +339,12 @@ const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState 
   if (state.falha !== null) {
     return (
       <View style={styles.centro}>
-        <MaterialIcons name="error-outline" size={48} color="#9E9E9E" aria-hidden />
+        <MaterialIcons
+          name="error-outline"
+          size={iconSizes.large}
+          color={colors.grey}
+          aria-hidden
+        />
         <Text style={styles.falha}>{state.falha}</Text>
         <Pressable
           onPress={state.tentarNovamente}
@@ -345,7 +358,11 @@ const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState 
   }
   const carregando = (
     <View style={[styles.centro, state.arquivoDaCarga !== null && styles.sobre]}>
-      <ActivityIndicator size="large" color={AZUL} accessibilityLabel="Carregando o boleto" />
+      <ActivityIndicator
+        size="large"
+        color={colors.blue}
+        accessibilityLabel="Carregando o boleto"
+      />
     </View>
   );
   if (state.arquivoDaCarga === null) return carregando;
@@ -361,26 +378,32 @@ const Corpo = observer(function Corpo({ state }: { state: VisualizarBoletoState 
 });
 
 const styles = StyleSheet.create({
-  pagina: { flex: 1, backgroundColor: '#FFFFFF' },
-  barra: { backgroundColor: AZUL },
+  pagina: { flex: 1, backgroundColor: colors.white },
+  barra: { backgroundColor: colors.blue },
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   sobre: StyleSheet.absoluteFill,
   oculto: { opacity: 0 },
-  falha: { fontSize: 16, color: '#424242', textAlign: 'center', marginTop: 12, marginBottom: 24 },
+  falha: {
+    fontSize: fontSizes.body,
+    color: colors.textMedium,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 24,
+  },
   botao: {
     minHeight: 48,
     paddingHorizontal: 24,
     borderRadius: 24,
-    backgroundColor: AZUL,
+    backgroundColor: colors.blue,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressionado: { opacity: 0.8 },
   pixCarregando: {
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  botaoTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  botaoTexto: { color: colors.white, fontSize: fontSizes.body, fontWeight: fontWeights.semiBold },
 });

@@ -19,6 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../shared/icons';
 import { QrCode } from '../../toolkit/qr_code';
 import { PIX_TITULO, valorDoPix } from './pix_codigo';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 
 export const PIX_QR_ROTULO = 'QR code Pix para pagar esta fatura';
 export const PIX_COMO_PAGAR =
@@ -31,8 +32,6 @@ export const PIX_QR_FALHOU =
  * units, room for another phone's camera at arm's length.
  */
 export const LADO_QR = 280;
-
-const AZUL = '#2196F3';
 
 export interface FolhaPixProps {
   codigo: string;
@@ -124,7 +123,12 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
               hitSlop={4}
               style={({ pressed }) => [styles.fechar, pressed && styles.pressionado]}
             >
-              <MaterialIcons name="close" size={24} color="#424242" aria-hidden />
+              <MaterialIcons
+                name="close"
+                size={iconSizes.standard}
+                color={colors.textMedium}
+                aria-hidden
+              />
             </Pressable>
           </View>
           {valor !== null && (
@@ -157,7 +161,12 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
             accessibilityRole="button"
             style={({ pressed }) => [styles.botao, pressed && styles.pressionado]}
           >
-            <MaterialIcons name="content-copy" size={20} color="#FFFFFF" aria-hidden />
+            <MaterialIcons
+              name="content-copy"
+              size={iconSizes.small}
+              color={colors.white}
+              aria-hidden
+            />
             <Text style={styles.botaoTexto}>Copiar código Pix</Text>
           </Pressable>
           {onCompartilhar && (
@@ -166,7 +175,7 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
               accessibilityRole="button"
               style={({ pressed }) => [styles.botaoContorno, pressed && styles.pressionado]}
             >
-              <MaterialIcons name="share" size={20} color={AZUL} aria-hidden />
+              <MaterialIcons name="share" size={iconSizes.small} color={colors.blue} aria-hidden />
               <Text style={styles.botaoContornoTexto}>Compartilhar código Pix</Text>
             </Pressable>
           )}
@@ -177,21 +186,21 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
 }
 
 const styles = StyleSheet.create({
-  fundo: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  fundo: { backgroundColor: colors.backdrop },
   folha: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     maxHeight: '92%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     elevation: 8,
   },
   conteudo: { paddingHorizontal: 24, paddingTop: 8 },
   cabecalho: { flexDirection: 'row', alignItems: 'center', minHeight: 52 },
-  titulo: { flex: 1, fontSize: 20, fontWeight: '700', color: '#212121' },
+  titulo: { flex: 1, fontSize: fontSizes.title, fontWeight: fontWeights.bold, color: colors.text },
   fechar: {
     width: 48,
     height: 48,
@@ -201,29 +210,34 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   valor: { alignItems: 'center', marginBottom: 8 },
-  valorRotulo: { fontSize: 14, color: '#616161' },
-  valorTexto: { fontSize: 26, fontWeight: '700', color: '#212121' },
+  valorRotulo: { fontSize: fontSizes.small, color: colors.textSoft },
+  valorTexto: { fontSize: fontSizes.amount, fontWeight: fontWeights.bold, color: colors.text },
   moldura: {
     alignSelf: 'center',
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.divider,
     borderRadius: 8,
     overflow: 'hidden',
   },
-  falha: { fontSize: 15, color: '#B71C1C', textAlign: 'center', marginVertical: 24 },
+  falha: {
+    fontSize: fontSizes.note,
+    color: colors.red900,
+    textAlign: 'center',
+    marginVertical: 24,
+  },
   instrucao: {
-    fontSize: 15,
+    fontSize: fontSizes.note,
     lineHeight: 21,
-    color: '#424242',
+    color: colors.textMedium,
     textAlign: 'center',
     marginTop: 12,
     marginBottom: 12,
   },
-  caixaCodigo: { backgroundColor: '#F5F5F5', borderRadius: 8, padding: 10, marginBottom: 16 },
+  caixaCodigo: { backgroundColor: colors.codeBox, borderRadius: 8, padding: 10, marginBottom: 16 },
   codigo: {
-    fontSize: 12,
+    fontSize: fontSizes.tiny,
     lineHeight: 17,
-    color: '#616161',
+    color: colors.textSoft,
     fontFamily: Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' }),
     // Whole, however large the text: a code without blanks breaks anywhere.
     ...Platform.select({ web: { wordBreak: 'break-all' } as object }),
@@ -231,19 +245,19 @@ const styles = StyleSheet.create({
   botao: {
     minHeight: 48,
     borderRadius: 24,
-    backgroundColor: AZUL,
+    backgroundColor: colors.blue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
     paddingHorizontal: 24,
   },
-  botaoTexto: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  botaoTexto: { color: colors.white, fontSize: fontSizes.body, fontWeight: fontWeights.semiBold },
   botaoContorno: {
     minHeight: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: AZUL,
+    borderColor: colors.blue,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -251,6 +265,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     marginTop: 12,
   },
-  botaoContornoTexto: { color: AZUL, fontSize: 16, fontWeight: '600' },
+  botaoContornoTexto: {
+    color: colors.blue,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.semiBold,
+  },
   pressionado: { opacity: 0.8 },
 });

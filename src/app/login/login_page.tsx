@@ -13,6 +13,7 @@ import { LoginButton } from './login_widgets/login_button';
 import { LoginLogo } from './login_widgets/login_logo';
 import { LoginPwd } from './login_widgets/login_pwd';
 import { LoginUser } from './login_widgets/login_user';
+import { colors, fontSizes, TOUCH_MIN } from '../shared/theme';
 
 export function LoginPage() {
   // Home is drawn against the menu controller registered here.
@@ -61,9 +62,9 @@ function Link({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: '#FFFFFF' },
+  safe: { flex: 1, backgroundColor: colors.white },
   column: { flexGrow: 1, justifyContent: 'center', padding: 36 },
   links: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, justifyContent: 'space-between' },
-  link: { minHeight: 48, justifyContent: 'center' },
-  linkText: { color: '#2196F3', fontSize: 16 },
+  link: { minHeight: TOUCH_MIN, justifyContent: 'center' },
+  linkText: { color: colors.blue, fontSize: fontSizes.body },
 });

@@ -10,10 +10,7 @@ import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
 import { MenuController } from './menu_controller';
 import { HeaderPage } from './widgets/header';
-
-const BLUE = '#2196F3';
-const INDIGO_900 = '#1A237E';
-const GREY = '#9E9E9E';
+import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 
 type Icon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -26,7 +23,7 @@ interface TileProps {
 }
 
 function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
-  const color = disabled ? GREY : BLUE;
+  const color = disabled ? colors.grey : colors.blue;
   return (
     <Pressable
       onPress={onPress}
@@ -34,9 +31,11 @@ function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
       accessibilityLabel={label.replace('\n', ' ')}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={60} color={color} aria-hidden />
+      <MaterialIcons name={icon} size={iconSizes.tile} color={color} aria-hidden />
       <View style={{ height: gap }} />
-      <Text style={[styles.label, { color: disabled ? GREY : INDIGO_900 }]}>{label}</Text>
+      <Text style={[styles.label, { color: disabled ? colors.grey : colors.indigo900 }]}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -97,7 +96,7 @@ export function MenuPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   content: { paddingBottom: 24 },
   // Two tiles side by side; one under the other where the screen is too narrow for two.
   row: {
@@ -117,6 +116,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(33,150,243,0.08)' },
-  label: { fontSize: 16, textAlign: 'center', fontWeight: '500' },
+  pressed: { backgroundColor: colors.pressedOnWhite },
+  label: { fontSize: fontSizes.body, textAlign: 'center', fontWeight: fontWeights.medium },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useController } from '../../toolkit/registry';
 import { ClienteController } from '../cliente/client_controller';
 import { Identificacao } from '../cliente/widgets/identificacao';
+import { colors, fontSizes, fontWeights } from '../shared/theme';
 
 /**
  * First access, step 1. It draws what the registered controller's document
@@ -27,6 +28,6 @@ export function ClienteNew() {
 }
 
 const styles = StyleSheet.create({
-  dica: { fontSize: 16, lineHeight: 24, color: '#000000' },
-  negrito: { fontWeight: '700' },
+  dica: { fontSize: fontSizes.body, lineHeight: 24, color: colors.black },
+  negrito: { fontWeight: fontWeights.bold },
 });

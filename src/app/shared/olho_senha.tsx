@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
+import { iconSizes } from './theme';
 
 /**
  * The eye after a password field: open while the text shows, crossed out
@@ -30,7 +31,7 @@ export function OlhoSenha({
     >
       <MaterialCommunityIcons
         name={visivel ? 'eye' : 'eye-off'}
-        size={24}
+        size={iconSizes.standard}
         color={cor}
         aria-hidden
       />

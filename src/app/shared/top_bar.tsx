@@ -2,14 +2,13 @@ import { StyleSheet, Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { pop } from '../routes';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
-
-const BLUE = '#2196F3';
+import { colors, fontSizes, fontWeights } from './theme';
 
 /**
  * The back arrow of a top bar: pops the screen. Its touch area is 48 units
  * wide and high (Paper's own is 40), in the same room as Paper's.
  */
-export function Voltar({ color = '#FFFFFF' }: { color?: string }) {
+export function Voltar({ color = colors.white }: { color?: string }) {
   return (
     <Appbar.BackAction
       onPress={pop}
@@ -42,8 +41,13 @@ export function TopBar({ title, centred = false }: { title: string; centred?: bo
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: BLUE, height: 'auto', minHeight: 64 },
+  bar: { backgroundColor: colors.blue, height: 'auto', minHeight: 64 },
   back: { width: 48, height: 48, margin: 2 },
-  title: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', paddingVertical: 8 },
+  title: {
+    color: colors.white,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.semiBold,
+    paddingVertical: 8,
+  },
   centred: { textAlign: 'center' },
 });

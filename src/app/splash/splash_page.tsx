@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRegisterOnBuild } from '../../toolkit/registry';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { SplashController } from './splash_controller';
+import { colors } from '../shared/theme';
 
 const GLOW = 300;
 const PULSE_MS = 2000;
@@ -70,15 +71,15 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  outside: { flex: 1, backgroundColor: '#3F51B5' },
-  page: { flex: 1, backgroundColor: '#3F51B5', alignItems: 'center', justifyContent: 'center' },
+  outside: { flex: 1, backgroundColor: colors.indigo },
+  page: { flex: 1, backgroundColor: colors.indigo, alignItems: 'center', justifyContent: 'center' },
   area: { width: GLOW, height: GLOW, alignItems: 'center', justifyContent: 'center' },
   glow: {
     position: 'absolute',
     width: GLOW,
     height: GLOW,
     borderRadius: GLOW / 2,
-    backgroundColor: '#2196F3',
+    backgroundColor: colors.blue,
   },
   logo: { width: GLOW, height: GLOW },
 });

@@ -7,7 +7,8 @@ import { UpperCaseTextFormatter } from '../../shared/format';
 import { pulaCampo } from '../../shared/pula_campo';
 import { push } from '../../routes';
 import type { ClienteController } from '../client_controller';
-import { CampoPasso, Introducao, PassoTela, Rotulo } from './passo';
+import { CampoTexto } from '../../shared/campo_texto';
+import { Introducao, PassoTela, Rotulo } from './passo';
 
 /** Characters the client-code field takes. */
 export const CODIGO_MAX = 6;
@@ -64,7 +65,8 @@ export function Identificacao({
 const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteController }) {
   const entry = ctrl.ctrlCpfCnpj;
   return (
-    <CampoPasso
+    <CampoTexto
+      aparencia="destaque"
       ref={ctrl.focusCpfCnpj.attach}
       placeholder="Digite apenas os dígitos"
       accessibilityLabel="CPF/CNPJ"
@@ -84,7 +86,8 @@ const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteControlle
 const Codigo = observer(function Codigo({ ctrl }: { ctrl: ClienteController }) {
   const entry = ctrl.ctrlCodigo;
   return (
-    <CampoPasso
+    <CampoTexto
+      aparencia="destaque"
       ref={ctrl.focusCodigo.attach}
       placeholder="000000"
       accessibilityLabel="Código do Cliente"

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 import { useController } from '../../../toolkit/registry';
 import { push } from '../../routes';
+import { BLOCO_ALTURA, BotaoPrimario } from '../../shared/botao_primario';
+import { blue, colors } from '../../shared/theme';
 import { LoginController } from '../login_controller';
 
 export const LoginButton = observer(function LoginButton() {
@@ -29,41 +31,15 @@ export const LoginButton = observer(function LoginButton() {
         accessibilityLabel="Entrando..."
         accessibilityRole="progressbar"
       >
-        <ProgressBar indeterminate color="#1565C0" style={styles.progress} />
+        <ProgressBar indeterminate color={colors.blue800} style={styles.progress} />
       </View>
     );
   }
-  return (
-    <Pressable
-      onPress={entrar}
-      accessibilityRole="button"
-      accessibilityLabel="Entrar"
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      <Text style={styles.label}>Entrar</Text>
-    </Pressable>
-  );
+  return <BotaoPrimario rotulo="Entrar" onPress={() => void entrar()} />;
 });
 
 const styles = StyleSheet.create({
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: '#1565C0',
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 15,
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 5,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 20, fontWeight: '700', textAlign: 'center' },
   // Same height as the button, so the links below do not jump.
-  progressBox: { alignSelf: 'stretch', height: 54, justifyContent: 'center' },
-  progress: { height: 4, backgroundColor: '#BBDEFB' },
+  progressBox: { alignSelf: 'stretch', height: BLOCO_ALTURA, justifyContent: 'center' },
+  progress: { height: 4, backgroundColor: blue[100] },
 });

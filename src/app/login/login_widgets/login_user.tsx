@@ -4,13 +4,13 @@ import type { FocusHandle } from '../../../toolkit/focus';
 import { entryFieldProps } from '../../../toolkit/text_entry';
 import { LoginController } from '../login_controller';
 import { editCpfCnpj } from '../../shared/field_edits';
-import { OutlinedField } from './outlined_field';
+import { CampoTexto } from '../../shared/campo_texto';
 
 export const LoginUser = observer(function LoginUser({ next }: { next: FocusHandle }) {
   const { ctrlUser } = useController(LoginController);
   return (
-    <OutlinedField
-      icon="card-account-details-outline"
+    <CampoTexto
+      icone="card-account-details-outline"
       placeholder="CPF / CNPJ"
       accessibilityLabel="CPF / CNPJ"
       {...entryFieldProps(ctrlUser)}

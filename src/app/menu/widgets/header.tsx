@@ -5,6 +5,7 @@ import { useController } from '../../../toolkit/registry';
 import { appToken } from '../../classes/app_token';
 import { resetApp } from '../../classes/global';
 import { MenuController } from '../menu_controller';
+import { colors, fontSizes, fontWeights } from '../../shared/theme';
 
 const CIRCLE = 140;
 
@@ -50,22 +51,22 @@ export const HeaderPage = observer(function HeaderPage() {
 });
 
 const styles = StyleSheet.create({
-  header: { height: 180, backgroundColor: '#FFFFFF', width: '100%' },
+  header: { height: 180, backgroundColor: colors.white, width: '100%' },
   band: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: 120,
-    backgroundColor: '#1A237E',
+    backgroundColor: colors.indigo900,
   },
   greeting: {
     position: 'absolute',
     left: 10,
     top: 40,
-    color: '#FFFFFF',
-    fontSize: 18,
-    fontWeight: '600',
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: fontWeights.semiBold,
   },
   // The touch area reaches 48 units while the text keeps its place: 20 from the right, 45 from the top.
   sair: {
@@ -79,12 +80,17 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     alignItems: 'flex-end',
   },
-  sairText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', lineHeight: 22 },
+  sairText: {
+    color: colors.white,
+    fontSize: fontSizes.large,
+    fontWeight: fontWeights.bold,
+    lineHeight: 22,
+  },
   circle: {
     position: 'absolute',
     top: 45,
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
