@@ -87,8 +87,8 @@ export function enderecoArquivoBoleto(arquivo: string): string {
 }
 
 /** GET the slip's PDF: no header of the app's own, the longer time limits, the body as bytes. */
-export function baixarBoleto(urlArquivo: string): Promise<BinaryAnswer> {
-  return requestBytes(urlArquivo, { method: 'GET', limit: 'pdf' });
+export function baixarBoleto(urlArquivo: string, signal?: AbortSignal): Promise<BinaryAnswer> {
+  return requestBytes(urlArquivo, { method: 'GET', limit: 'pdf', signal });
 }
 
 /** GET "/desbloqueio/" with the form content type and no body: 200 with the text `status`. */

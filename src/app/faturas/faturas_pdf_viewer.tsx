@@ -81,8 +81,8 @@ class FalhaBoleto extends Error {}
 export class VisualizarBoletoState {
   arquivo: SavedFile | null = null;
   caminhoArquivo: string | null = null;
-  /** The load: the file once it opens as a PDF. */
-  readonly carga = new ScreenTask(() => this.abrirBoleto(), { runsOn: true });
+  /** The load: the file once it opens as a PDF. It goes on when the screen is left. */
+  readonly carga = new ScreenTask((signal) => this.abrirBoleto(signal), { runsOn: true });
   /** Whether the "Pagar com Pix" sheet is open (its code may still be on its way). */
   pixAberto = false;
   /** The sheet, once its code has come (on a phone, from the start). */
@@ -130,8 +130,8 @@ export class VisualizarBoletoState {
     return this.carga.run();
   }
 
-  private async abrirBoleto(): Promise<SavedFile> {
-    const answer = await baixarBoleto(this.urlArquivo);
+  private async abrirBoleto(signal: AbortSignal): Promise<SavedFile> {
+    const answer = await baixarBoleto(this.urlArquivo, signal);
     if (answer.kind === 'noAnswer') {
       debugLog('boleto: o PDF não veio', answer.reason);
       throw new FalhaBoleto(FALHA_DOWNLOAD);
