@@ -23,12 +23,13 @@ function authorization(): Record<string, string> {
 }
 
 /** GET "/profile/" with the form content type and no body: 200 with the profile. */
-export function lerPerfil(): Promise<Answer> {
+export function lerPerfil(signal?: AbortSignal): Promise<Answer> {
   const url = urlCDA(API_PROFILE);
   debugLog('perfil: GET', url);
   return request(url, {
     method: 'GET',
     headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+    signal,
   });
 }
 
@@ -46,19 +47,24 @@ export function gravarPerfil(dados: ProfileUpdate): Promise<Answer> {
 }
 
 /** GET "/profile" (no closing slash): 200 with the texts `uf` and `cidade`. */
-export function lerRegiao(): Promise<Answer> {
-  return request(urlCDA(API_PROFILE_REGION), { method: 'GET', headers: headerAutorization() });
+export function lerRegiao(signal?: AbortSignal): Promise<Answer> {
+  return request(urlCDA(API_PROFILE_REGION), {
+    method: 'GET',
+    headers: headerAutorization(),
+    signal,
+  });
 }
 
 /**
  * GET "/faturas": 200 with the array of invoices. Any other status is decided
  * by its head alone: its body is not read.
  */
-export function listarFaturas(): Promise<Answer> {
+export function listarFaturas(signal?: AbortSignal): Promise<Answer> {
   return request(urlCDA(API_FATURAS), {
     method: 'GET',
     headers: headerAutorization(),
     readBody: (status) => status === 200,
+    signal,
   });
 }
 
@@ -66,11 +72,12 @@ export function listarFaturas(): Promise<Answer> {
  * GET "/boletos/boleto/{vencimento}", the due date as the list gave it: 201
  * with the slip's description; the body of any other status is not read.
  */
-export function descreverBoleto(vencimento: string): Promise<Answer> {
+export function descreverBoleto(vencimento: string, signal?: AbortSignal): Promise<Answer> {
   return request(urlCDA(API_BOLETO + vencimento), {
     method: 'GET',
     headers: headerAutorization(),
     readBody: (status) => status === 201,
+    signal,
   });
 }
 
@@ -80,15 +87,16 @@ export function enderecoArquivoBoleto(arquivo: string): string {
 }
 
 /** GET the slip's PDF: no header of the app's own, the longer time limits, the body as bytes. */
-export function baixarBoleto(urlArquivo: string): Promise<BinaryAnswer> {
-  return requestBytes(urlArquivo, { method: 'GET', limit: 'pdf' });
+export function baixarBoleto(urlArquivo: string, signal?: AbortSignal): Promise<BinaryAnswer> {
+  return requestBytes(urlArquivo, { method: 'GET', limit: 'pdf', signal });
 }
 
 /** GET "/desbloqueio/" with the form content type and no body: 200 with the text `status`. */
-export function lerStatusConexao(): Promise<Answer> {
+export function lerStatusConexao(signal?: AbortSignal): Promise<Answer> {
   return request(urlCDA(API_DESBLOQUEIO), {
     method: 'GET',
     headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+    signal,
   });
 }
 

@@ -21,9 +21,11 @@ export function entrar(user: string, pass: string): Promise<Answer> {
 export function consultarCadastro(
   documentoDigitos: string,
   codigoDigitos: string,
+  signal?: AbortSignal,
 ): Promise<Answer> {
   return request(`${urlLogin}${AUTH_SIGNUP_CHECK}${documentoDigitos}/${codigoDigitos}`, {
     method: 'GET',
+    signal,
   });
 }
 

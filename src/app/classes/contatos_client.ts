@@ -26,7 +26,11 @@ function segment(text: string): string | null {
  * S%C3%A3o%20Paulo. A state or city that cannot be one path segment is not
  * sent: the answer is noAnswer.
  */
-export async function lerContatos(uf: string, cidade: string): Promise<Answer> {
+export async function lerContatos(
+  uf: string,
+  cidade: string,
+  signal?: AbortSignal,
+): Promise<Answer> {
   const ufPath = segment(uf);
   const cidadePath = segment(cidade);
   if (ufPath === null || cidadePath === null) {
@@ -35,5 +39,6 @@ export async function lerContatos(uf: string, cidade: string): Promise<Answer> {
   return request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
     method: 'GET',
     headers: headerAutorization(),
+    signal,
   });
 }

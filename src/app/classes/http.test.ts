@@ -175,6 +175,47 @@ describe('no answer', () => {
   });
 });
 
+describe("the caller's abort", () => {
+  it.each([
+    ['before the head', { stall: true }],
+    ['inside the body', { stallInBody: true, json: { a: 1 } }],
+  ])('%s: noAnswer at once, never a rejection', async (_name, scripted) => {
+    srv.reply(scripted);
+    const controller = new AbortController();
+    const pending = request(srv.url + '/', { method: 'GET', signal: controller.signal });
+    await waitForRequest();
+    const started = Date.now();
+    controller.abort();
+    await expect(pending).resolves.toMatchObject({ kind: 'noAnswer' });
+    expect(Date.now() - started).toBeLessThan(200);
+  });
+
+  it('aborted already: nothing is sent', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const bytes = await requestBytes(srv.url + '/f.pdf', {
+      method: 'GET',
+      signal: controller.signal,
+    });
+    expect(bytes.kind).toBe('noAnswer');
+    expect(srv.requests).toHaveLength(0);
+  });
+
+  it('a signal that never aborts changes nothing', async () => {
+    srv.reply({ status: 200, json: { ok: true } });
+    const answer = await request(srv.url + '/', {
+      method: 'GET',
+      signal: new AbortController().signal,
+    });
+    expect(answer).toMatchObject({ kind: 'reply', status: 200, json: { ok: true } });
+  });
+});
+
+/** Until the server has the request's head. */
+async function waitForRequest(): Promise<void> {
+  while (srv.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+}
+
 describe('header merging', () => {
   it('compares names without regard to case; the later map wins and names the header', () => {
     expect(

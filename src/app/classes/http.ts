@@ -136,6 +136,11 @@ export interface RequestOptions {
    * reply carries an empty text.
    */
   readBody?: (status: number) => boolean;
+  /**
+   * Gives the request up when it aborts (its screen has gone): the request
+   * ends as no answer, at once, whatever stage it had reached.
+   */
+  signal?: AbortSignal;
 }
 
 /**
@@ -151,6 +156,13 @@ export function mergeHeaders(...maps: Record<string, string>[]): Record<string, 
   return Object.fromEntries(byName.values());
 }
 
+class GivenUpError extends Error {
+  constructor() {
+    super('given up by its caller');
+    this.name = 'GivenUpError';
+  }
+}
+
 class TimeLimitError extends Error {
   constructor(stage: string, ms: number) {
     super(`no ${stage} within ${ms} ms`);
@@ -159,19 +171,21 @@ class TimeLimitError extends Error {
 }
 
 /**
- * Sends one request and reads its reply with `read`. Transport failures and
- * time limits end in NoAnswer; any reply, whatever its status, is a reply. A
- * connection that breaks inside the body leaves `read` to decide (the status
- * still counts). Never rejects.
+ * Sends one request and reads its reply with `read`. Transport failures, time
+ * limits and the caller's abort end in NoAnswer; any reply, whatever its
+ * status, is a reply. A connection that breaks inside the body leaves `read`
+ * to decide (the status still counts). Never rejects.
  */
 async function exchange<T>(
   url: string,
-  { method, headers = {}, body, limit = 'standard' }: RequestOptions,
+  { method, headers = {}, body, limit = 'standard', signal }: RequestOptions,
   read: (res: Response) => Promise<T>,
 ): Promise<{ kind: 'reply'; status: number; value: T } | NoAnswer> {
+  if (signal?.aborted) return noAnswer(new GivenUpError());
   const { headersMs, totalMs } = timeLimits[limit];
   const controller = new AbortController();
-  let expired: TimeLimitError | null = null;
+  // Set by a time limit or by the caller's abort, whichever comes first.
+  let expired: Error | null = null;
   // Whatever the platform's fetch does with an abort, the waiting ends here:
   // every await below races this promise.
   let giveUp!: (e: Error) => void;
@@ -180,10 +194,16 @@ async function exchange<T>(
   });
   givenUp.catch(() => {});
   const expire = (stage: string, ms: number) => () => {
-    expired = new TimeLimitError(stage, ms);
+    expired ??= new TimeLimitError(stage, ms);
     giveUp(expired);
     controller.abort();
   };
+  const giveUpNow = () => {
+    expired ??= new GivenUpError();
+    giveUp(expired);
+    controller.abort();
+  };
+  signal?.addEventListener('abort', giveUpNow);
   const headersTimer = setTimeout(expire('reply', headersMs), headersMs);
   const totalTimer = setTimeout(expire('whole reply', totalMs), totalMs);
   try {
@@ -208,10 +228,11 @@ async function exchange<T>(
       if (expired) return noAnswer(expired);
       return { kind: 'reply', status: res.status, value: rest };
     } catch (e) {
-      // Only a time limit gets here: read() copes with a broken body itself.
+      // Only a time limit or an abort gets here: read() copes with a broken body itself.
       return noAnswer(expired ?? e);
     }
   } finally {
+    signal?.removeEventListener('abort', giveUpNow);
     clearTimeout(headersTimer);
     clearTimeout(totalTimer);
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { startLoopback, type LoopbackServer, type ScriptedReply } from '../../test/loopback_server';
@@ -178,10 +178,12 @@ describe('launching', () => {
 
 describe('answers after the screen closed', () => {
   it('change nothing, and the contacts request is not sent', async () => {
-    srv.reply({ json: { uf: 'SP', cidade: 'São Paulo' }, delayMs: 50 });
+    srv.reply({ json: { uf: 'SP', cidade: 'São Paulo' }, delayMs: 5000 });
     const state = new ContatoState();
-    const done = state.loadDocument();
-    state.fechar();
+    const done = state.busca.run();
+    // Left while the profile is on its way: it is given up at once.
+    await waitFor(() => expect(srv.requests).toHaveLength(1));
+    state.busca.leave();
     await done;
     expect(state.loading).toBe(true);
     expect(state.emailGeral).toBe(SUPPORT_EMAIL);

@@ -1,6 +1,5 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -24,6 +23,7 @@ import { supportEmail, supportPhone } from '../classes/settings';
 import { Voltar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { canOpenUrl, openUrl } from '../../toolkit/launcher';
+import { ScreenTask, useTaskOnScreen } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { colors, fontSizes } from '../shared/theme';
 
@@ -49,69 +49,84 @@ function corpo200(answer: Answer, pedido: string): unknown {
   return answer.json;
 }
 
+/** The three channels, each in the forms the screen shows and launches. */
+export interface Canais {
+  emailGeral: string;
+  telefone: string;
+  telefoneLigar: string;
+  whatsapp: string;
+  numeroZap: string;
+}
+
+function canaisDe(emailGeral: string, telefone: string, whatsapp: string): Canais {
+  return {
+    emailGeral,
+    telefone,
+    telefoneLigar: numeroLigar(telefone),
+    whatsapp,
+    numeroZap: numeroZapDe(whatsapp),
+  };
+}
+
 /**
  * The state of the contact screen: the three channels, the built-in ones
  * until the subscriber's region has its own, and the launchers.
  */
 export class _ClienteContatoState {
-  loading = true;
-  emailGeral = supportEmail;
-  telefone = supportPhone;
-  telefoneLigar = numeroLigar(supportPhone);
-  whatsapp = supportPhone;
-  numeroZap = numeroZapDe(supportPhone);
-  /** The screen has closed: answers that come later change nothing. */
-  private fechado = false;
+  /** The look-up of the region's channels; what the screen shows follows its state. */
+  readonly busca = new ScreenTask((signal) => this.loadDocument(signal));
+  private readonly embutidos = canaisDe(supportEmail, supportPhone, supportPhone);
 
-  constructor() {
-    makeObservable<this, 'pararBusca'>(this, {
-      loading: observable,
-      emailGeral: observable,
-      telefone: observable,
-      telefoneLigar: observable,
-      whatsapp: observable,
-      numeroZap: observable,
-      pararBusca: action,
-    });
+  /** The channels are being looked up: a spinner replaces them. */
+  get loading(): boolean {
+    return this.busca.state.kind === 'loading';
   }
 
-  fechar(): void {
-    this.fechado = true;
+  private get canais(): Canais {
+    const { state } = this.busca;
+    return state.kind === 'ok' && state.value !== null ? state.value : this.embutidos;
   }
 
-  private pararBusca(): void {
-    if (!this.fechado) this.loading = false;
+  get emailGeral(): string {
+    return this.canais.emailGeral;
+  }
+
+  get telefone(): string {
+    return this.canais.telefone;
+  }
+
+  get telefoneLigar(): string {
+    return this.canais.telefoneLigar;
+  }
+
+  get whatsapp(): string {
+    return this.canais.whatsapp;
+  }
+
+  get numeroZap(): string {
+    return this.canais.numeroZap;
   }
 
   /**
-   * Looks up the channels of the subscriber's state and city. Whatever goes
-   * wrong (an error status, no answer, an answer that cannot be read) the
-   * spinner stops and the built-in channels stay.
+   * Looks up the channels of the subscriber's state and city: null when
+   * anything goes wrong (an error status, no answer, an answer that cannot be
+   * read), and the built-in channels stay.
    */
-  async loadDocument(): Promise<void> {
-    const perfil = corpo200(await lerRegiao(), 'perfil');
-    if (this.fechado) return;
+  async loadDocument(signal?: AbortSignal): Promise<Canais | null> {
+    const perfil = corpo200(await lerRegiao(signal), 'perfil');
     const uf = textField(perfil, 'uf');
     const cidade = textField(perfil, 'cidade');
-    if (uf === undefined || cidade === undefined) return this.pararBusca();
+    if (uf === undefined || cidade === undefined) return null;
 
-    const contatos = corpo200(await lerContatos(uf, cidade), 'contatos');
-    if (this.fechado) return;
+    const contatos = corpo200(await lerContatos(uf, cidade, signal), 'contatos');
     const telefone = textField(contatos, 'telefone');
     const whatsapp = textField(contatos, 'whatsapp');
     const emailGeral = textField(contatos, 'email_geral');
     if (telefone === undefined || whatsapp === undefined || emailGeral === undefined) {
       if (contatos !== undefined) debugLog('contatos: resposta sem os três textos');
-      return this.pararBusca();
+      return null;
     }
-    runInAction(() => {
-      this.emailGeral = emailGeral;
-      this.telefone = telefone;
-      this.telefoneLigar = numeroLigar(telefone);
-      this.whatsapp = whatsapp;
-      this.numeroZap = numeroZapDe(whatsapp);
-      this.loading = false;
-    });
+    return canaisDe(emailGeral, telefone, whatsapp);
   }
 
   private async lancar(endereco: string, erro: string): Promise<void> {
@@ -178,10 +193,7 @@ export const ClienteContato = observer(function ClienteContato() {
   const [estado] = useState(() => new _ClienteContatoState());
   // Started once the screen is in place: a first build that is thrown away
   // (while something below it is still loading) sends nothing.
-  useEffect(() => {
-    void estado.loadDocument();
-    return () => estado.fechar();
-  }, [estado]);
+  useTaskOnScreen(estado.busca);
   useStatusBarStyle('light');
   // As wide as the screen, in the picture's own proportions.
   const { width } = useWindowDimensions();

@@ -176,9 +176,9 @@ export class ClienteController extends Controller {
    * NoResultError when there is no answer or the reply cannot be read;
    * what was copied before the bad value stays. Shows no message.
    */
-  async fetchDadosCliente(): Promise<number> {
+  async fetchDadosCliente(signal?: AbortSignal): Promise<number> {
     debugLog('obtendo dados...');
-    const reply = answered(await lerPerfil(), 'perfil');
+    const reply = answered(await lerPerfil(signal), 'perfil');
     if (reply.status !== 200) return 1;
 
     // Read with the integer-aware reader: a due day written "10.0" is no integer.
@@ -260,13 +260,13 @@ export class ClienteController extends Controller {
   }
 
   /** First access, step 1: true when the subscriber exists and has no access yet (204). */
-  camposOK1(): Promise<boolean> {
-    return this.conferirCadastro(false);
+  camposOK1(signal?: AbortSignal): Promise<boolean> {
+    return this.conferirCadastro(false, signal);
   }
 
   /** Recovery, step 1: true when the subscriber exists and has an access (409). */
-  recuperarCheck(): Promise<boolean> {
-    return this.conferirCadastro(true);
+  recuperarCheck(signal?: AbortSignal): Promise<boolean> {
+    return this.conferirCadastro(true, signal);
   }
 
   /**
@@ -274,7 +274,7 @@ export class ClienteController extends Controller {
    * replaces the message of an earlier one, so a document problem is reported
    * before a missing code. Throws when the request gets no answer.
    */
-  private async conferirCadastro(recuperar: boolean): Promise<boolean> {
+  private async conferirCadastro(recuperar: boolean, signal?: AbortSignal): Promise<boolean> {
     const documento = extractNumbersFromString(this.ctrlCpfCnpj.text);
     const codigo = extractNumbersFromString(this.ctrlCodigo.text);
     let message = '';
@@ -284,7 +284,10 @@ export class ClienteController extends Controller {
     if (documento.length === 14 && !cnpjValido(documento)) message = 'CNPJ informado é inválido';
     if (message !== '') return ops(message);
 
-    const reply = answered(await consultarCadastro(documento, codigo), 'consulta de cadastro');
+    const reply = answered(
+      await consultarCadastro(documento, codigo, signal),
+      'consulta de cadastro',
+    );
     if (reply.json === undefined) message = ERRO_DESCONHECIDO;
     const { status } = reply;
     if (status === 204) {
@@ -368,8 +371,8 @@ export class ClienteController extends Controller {
    * array of complete invoices: the list is built whole or not at all. Changes
    * nothing in the controller and shows no message.
    */
-  async fetchFaturas(): Promise<FaturaModel[]> {
-    const reply = answered(await listarFaturas(), 'faturas');
+  async fetchFaturas(signal?: AbortSignal): Promise<FaturaModel[]> {
+    const reply = answered(await listarFaturas(signal), 'faturas');
     if (reply.status !== 200) return [];
     // text() decodes a byte sequence that is not UTF-8 as U+FFFD.
     if (reply.text.includes('\uFFFD')) throw new NoResultError('the invoice list is not UTF-8');

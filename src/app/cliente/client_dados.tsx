@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardScroll } from '../../toolkit/keyboard_scroll';
@@ -9,6 +9,7 @@ import type { FocusHandle } from '../../toolkit/focus';
 import type { InputMask } from '../../toolkit/mask';
 import { INDIGO_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { useController } from '../../toolkit/registry';
+import { useScreenAction, useScreenTask } from '../../toolkit/screen_task';
 import { entryFieldProps, type TextEntry } from '../../toolkit/text_entry';
 import { editFormatted, editMasked } from '../shared/field_edits';
 import { LowerCaseTextFormatter } from '../shared/format';
@@ -29,55 +30,42 @@ function errorText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-type Fase = 'carregando' | 'pronto' | 'semDados';
-
 /**
  * "Meus dados": plan, fee, due day and blocked state, and the contact data
  * that the subscriber can change. Its data live in a controller of its own,
  * made new with the screen and dropped with it; the registered subscriber
  * controller must be there all the same.
  */
-export function DadosPage() {
+export const DadosPage = observer(function DadosPage() {
   useController(ClienteController);
   const [ctrl] = useState(() => new ClienteController());
-  // `loading` of the screen, with a third state for a fetch that ended without a result.
-  const [fase, setFase] = useState<Fase>('carregando');
-  const started = useRef(false);
-
-  const loadDocument = async (): Promise<void> => {
-    setFase('carregando');
+  // `loadDocument`: `loading` while it runs, with a failed state for a fetch
+  // that ended without a result; once, when the screen is created.
+  const perfil = useScreenTask(async (signal) => {
     try {
-      await ctrl.fetchDadosCliente();
-      setFase('pronto');
+      return await ctrl.fetchDadosCliente(signal);
     } catch (e) {
       debugLog('meus dados: perfil não lido', errorText(e));
-      setFase('semDados');
+      throw e;
     }
-  };
+  });
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadDocument();
-    // Once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const salvar = async (): Promise<void> => {
+  // The write itself is not given up; what follows it is for this screen only.
+  const salvar = useScreenAction(async (run) => {
     try {
-      if ((await ctrl.atualizaCliente()) !== 1) return;
+      if ((await ctrl.atualizaCliente()) !== 1 || !run.current) return;
       // The form stays; its fields take what the server now holds.
-      await ctrl.fetchDadosCliente();
-      showMessageBar('Sucesso!', 'Seus dados foram atualizados', INDIGO_900);
+      await ctrl.fetchDadosCliente(run.signal);
+      if (run.current) showMessageBar('Sucesso!', 'Seus dados foram atualizados', INDIGO_900);
     } catch (e) {
       debugLog('meus dados: gravação sem resultado', errorText(e));
     }
-  };
+  });
 
   return (
     <View style={styles.page}>
       <TopBar title="Meus dados" />
-      {fase === 'carregando' ? (
+      {perfil.state.kind === 'loading' ? (
         <View
           style={styles.centre}
           accessibilityLabel="Carregando..."
@@ -85,20 +73,20 @@ export function DadosPage() {
         >
           <ActivityIndicator size="large" color={colors.blue} />
         </View>
-      ) : fase === 'semDados' ? (
+      ) : perfil.state.kind === 'failed' ? (
         <ErrorScreen
           title={SEM_DADOS_TITULO}
           text={SEM_DADOS_TEXTO}
-          action={{ label: 'Tentar novamente', onPress: () => void loadDocument() }}
+          action={{ label: 'Tentar novamente', onPress: perfil.retry }}
         />
       ) : (
         <Formulario ctrl={ctrl} salvar={salvar} />
       )}
     </View>
   );
-}
+});
 
-function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => Promise<void> }) {
+function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => void }) {
   return (
     <SafeAreaView style={styles.flex} edges={['bottom', 'left', 'right']}>
       <KeyboardScroll contentContainerStyle={styles.content}>
@@ -190,7 +178,7 @@ function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => P
           forma="pilula"
           icone="update"
           rotulo={'  Atualizar dados  '}
-          onPress={() => void salvar()}
+          onPress={() => salvar()}
           style={styles.save}
         />
       </KeyboardScroll>

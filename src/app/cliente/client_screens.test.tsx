@@ -253,6 +253,19 @@ describe('Meus dados', () => {
 const PRIMEIRO_ACESSO =
   'Os dados foram localizados, porem não está cadastrado na central do assinante. Utilize a função PRIMEIRO ACESSO';
 
+describe('home', () => {
+  test('an unlock status that comes after the subscriber opened another tile opens nothing', async () => {
+    srv.reply({ json: { status: 'bloqueado' }, delayMs: 150 });
+    srv.reply({ status: 200, json: MARIA });
+    render(<App initial="MenuPage" />);
+    fireEvent.press(screen.getByLabelText('Desbloqueio em confiança'));
+    await waitFor(() => expect(srv.requests).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Meus Dados'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(stackRouteNames()).toEqual(['/MenuPage', '/DadosPage']);
+  });
+});
+
 describe('first access and recovery screens', () => {
   async function login() {
     render(<App initial="LoginPage" />);
@@ -296,6 +309,20 @@ describe('first access and recovery screens', () => {
       'numeric',
       '000000',
     ]);
+  });
+
+  test('a check that ends after the subscriber went back opens nothing and says nothing', async () => {
+    await login();
+    fireEvent.press(screen.getByLabelText('Primeiro acesso'));
+    fireEvent.changeText(field('CPF/CNPJ'), '11222333000181');
+    fireEvent.changeText(field('Código do Cliente'), '005791');
+    srv.reply({ status: 400, json: { error: 'Código do cliente inválido' }, delayMs: 150 });
+    fireEvent.press(screen.getByLabelText('Avançar'));
+    await waitFor(() => expect(srv.requests).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Voltar'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(stackRouteNames()).toEqual(['/LoginPage']);
+    expect(bars()).toEqual([]);
   });
 
   test('first access to the end: check 204, password screen, write 204, a lone login screen', async () => {

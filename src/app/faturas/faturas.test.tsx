@@ -339,6 +339,16 @@ describe('the slip viewer', () => {
     expect(Buffer.from(new File(path).bytesSync()).equals(pdf)).toBe(true);
   });
 
+  test('leaving the viewer before the PDF has come does not stop the download: the file is still written', async () => {
+    await abrirBoleto(descricao(), { status: 200, body: pdf, delayMs: 150 });
+    expect(screen.getByLabelText('Carregando o boleto')).toBeTruthy();
+    fireEvent.press(screen.getAllByLabelText('Voltar').at(-1)!);
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']));
+    await waitFor(() => expect(filesInCache()).toEqual(['Boleto_Korvi_Maria_05_03_2022.pdf']));
+    const bytes = new File(pathOfFile('Boleto_Korvi_Maria_05_03_2022.pdf')).bytesSync();
+    expect(Buffer.from(bytes).equals(pdf)).toBe(true);
+  });
+
   test('opening the same slip again replaces the file: the directory holds one', async () => {
     await abrirBoleto(descricao(), { status: 200, body: pdf });
     await screen.findByTestId('react-native-pdf');

@@ -1,6 +1,5 @@
-import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import type { FaturaModel } from '../cliente/fatura_model';
 import { TopBar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { useController } from '../../toolkit/registry';
+import { useScreenTask, type ScreenTask } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
 import { colors, fontSizes } from '../shared/theme';
@@ -19,40 +19,6 @@ export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
 /** Height of a row, unless large text or a narrow screen needs more. */
 const ALTURA_LINHA = 80;
 const ALTURA_DIVISOR = 1;
-
-type Resultado = { lista: FaturaModel[] } | { falhou: true };
-
-/**
- * What the list shows: the outcome of the latest fetch that ended. A fetch
- * started later replaces it only when it ends; one overtaken by a later fetch
- * is dropped.
- */
-export class FaturasEstado {
-  resultado: Resultado | null = null;
-  private ultima = 0;
-
-  constructor() {
-    makeObservable<FaturasEstado, 'concluir'>(this, {
-      resultado: observableRef,
-      concluir: action,
-    });
-  }
-
-  buscar(controller: ClienteController): void {
-    const esta = ++this.ultima;
-    controller.fetchFaturas().then(
-      (lista) => this.concluir(esta, { lista }),
-      (e: unknown) => {
-        debugLog('faturas: a lista não veio', e instanceof Error ? e.message : String(e));
-        this.concluir(esta, { falhou: true });
-      },
-    );
-  }
-
-  private concluir(esta: number, resultado: Resultado): void {
-    if (esta === this.ultima) this.resultado = resultado;
-  }
-}
 
 /** "dd/MM/yyyy" of a due date sent as "yyyy-MM-dd"; any other text as it came. */
 export function vencimentoMostrado(vencimento: string): string {
@@ -70,26 +36,30 @@ export function vencimentoMostrado(vencimento: string): string {
  */
 export function ClienteFaturas() {
   const controller = useController(ClienteController);
-  const [estado] = useState(() => new FaturasEstado());
+  // Each build starts its own fetch; what the last one brought stays until then.
+  const faturas = useScreenTask(
+    (signal) =>
+      controller.fetchFaturas(signal).catch((e: unknown) => {
+        debugLog('faturas: a lista não veio', e instanceof Error ? e.message : String(e));
+        throw e;
+      }),
+    { start: 'everyBuild', keepsShown: true },
+  );
   useStatusBarStyle('light');
-  // No dependencies: each build starts its own fetch.
-  useEffect(() => {
-    estado.buscar(controller);
-  });
 
   return (
     <View style={styles.pagina}>
       <TopBar title="Minhas Faturas" centred />
       <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
-        <Corpo estado={estado} />
+        <Corpo faturas={faturas} />
       </SafeAreaView>
     </View>
   );
 }
 
-const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
-  const { resultado } = estado;
-  if (resultado === null) {
+const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<FaturaModel[]> }) {
+  const { state } = faturas;
+  if (state.kind === 'loading') {
     return (
       <View style={styles.centro}>
         <ActivityIndicator
@@ -100,7 +70,7 @@ const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
       </View>
     );
   }
-  if ('falhou' in resultado) {
+  if (state.kind === 'failed') {
     return (
       <View style={styles.centro}>
         <Text style={styles.falha}>{FALHA_LISTA}</Text>
@@ -109,7 +79,7 @@ const Corpo = observer(function Corpo({ estado }: { estado: FaturasEstado }) {
   }
   return (
     <FlatList
-      data={resultado.lista}
+      data={state.value}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <LinhaFatura fatura={item} />}
       ItemSeparatorComponent={Divisor}

@@ -8,8 +8,8 @@ import { push } from '../routes';
 import { MaterialCommunityIcons, MaterialIcons } from '../shared/icons';
 import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
-import { topRoute } from '../../toolkit/navigation_ref';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
+import { useScreenAction, type ScreenRun } from '../../toolkit/screen_task';
 
 export const VERDE = colors.green;
 export const VERMELHO = colors.red;
@@ -63,11 +63,13 @@ export const FaturaBarCode = memo(function FaturaBarCode({
   vencimento,
   vencimentoMostrado,
 }: FaturaBarCodeProps) {
+  // The slip opens only over the screen that asked for it.
+  const abrir = useScreenAction((run: ScreenRun) => viewPDF(vencimento, run));
   if (status !== FATURA_VENCIDA && status !== FATURA_ABERTA)
     return <View style={styles.semBotao} />;
   return (
     <Pressable
-      onPress={() => void viewPDF(vencimento)}
+      onPress={() => abrir()}
       // No click sound on Android; the ripple stays.
       android_disableSound
       android_ripple={{ borderless: true, radius: 24 }}
@@ -93,12 +95,12 @@ export const FaturaBarCode = memo(function FaturaBarCode({
  * message bar; no answer or a description that cannot be read, nothing
  * visible. Never rejects.
  *
- * The viewer opens only over the screen that asked for it: once the user has
- * gone back or signed out meanwhile, a late description opens nothing.
+ * Given the run of the screen that asked, the viewer opens only over that
+ * screen: once another screen covers it, a late description opens nothing;
+ * once the user has gone back or signed out, the request is given up.
  */
-export async function viewPDF(vencimento: string): Promise<number> {
-  const origem = topRoute()?.key;
-  const reply = await descreverBoleto(vencimento);
+export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<number> {
+  const reply = await descreverBoleto(vencimento, tela?.signal);
   if (reply.kind === 'noAnswer') {
     debugLog('boleto: sem resposta', reply.reason);
     return 0;
@@ -128,7 +130,7 @@ export async function viewPDF(vencimento: string): Promise<number> {
   }
   // Pix is offered only for a code in a text; any other value is left aside.
   const pix = textField(reply.json, 'PixCopiaECola');
-  if (topRoute()?.key !== origem) {
+  if (tela && !tela.current) {
     debugLog('boleto: a tela que pediu o boleto já não está no topo');
     return 0;
   }

@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +17,7 @@ import type { SavedFile } from '../../toolkit/file_types';
 import { temporaryFilePath, writeWholeFile } from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { PdfView } from '../../toolkit/pdf_view';
+import { ScreenTask, useTaskOnScreen } from '../../toolkit/screen_task';
 import { canShareText, shareFile, shareText } from '../../toolkit/share';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { TooltipButton } from '../../toolkit/tooltip';
@@ -66,27 +67,27 @@ export function nomeArquivoBoleto(firstName: string, vencimento: string): string
 export const FALHA_PIX =
   'Não foi possível abrir o pagamento com Pix. Verifique a sua conexão com a internet e tente novamente.';
 
+/** A step of the slip's load that failed, with what the viewer says about it. */
+class FalhaBoleto extends Error {}
+
 /**
- * The viewer's state: from the screen's start it downloads the slip's PDF
- * and writes it whole to the temporary directory; the PDF viewer then opens
- * it. The screen shows a spinner until the viewer has opened it, or what
- * failed with "Tentar novamente". Leaving the screen does not stop the
- * download and the write.
+ * The viewer's state: from the screen's start it downloads the slip's PDF,
+ * writes it whole to the temporary directory; the PDF viewer then opens it.
+ * The screen shows a spinner until the viewer has opened it, or what failed
+ * with "Tentar novamente". Leaving the screen does not stop the download and
+ * the write.
  */
 export class VisualizarBoletoState {
-  loading = true;
   arquivo: SavedFile | null = null;
   caminhoArquivo: string | null = null;
-  /** The file the current load wrote, for the PDF viewer to open; null until then. */
-  arquivoDaCarga: SavedFile | null = null;
-  /** Why the slip cannot be shown; null while it loads and once it is shown. */
-  falha: string | null = null;
+  /** The load: the file once it is written. It goes on when the screen is left. */
+  readonly carga = new ScreenTask((signal) => this.abrirBoleto(signal), { runsOn: true });
+  /** Whether the PDF viewer has opened the file of the current load. */
+  abertoNoVisualizador = false;
   /** Whether the "Pagar com Pix" sheet is open (its code may still be on its way). */
   pixAberto = false;
   /** The sheet, once its code has come (on a phone, from the start). */
   folhaPix: ComponentType<FolhaPixProps> | null = folhaPixPronta();
-  private carga = 0;
-  private iniciado = false;
 
   constructor(
     readonly urlArquivo: string,
@@ -95,16 +96,13 @@ export class VisualizarBoletoState {
     /** The slip's Pix code; null when the server offered none. */
     readonly pixCopiaECola: string | null = null,
   ) {
-    makeObservable<VisualizarBoletoState, 'concluir' | 'falhar' | 'recomecar' | 'abrir'>(this, {
-      loading: observable,
+    makeObservable(this, {
       arquivo: observableRef,
       caminhoArquivo: observable,
-      arquivoDaCarga: observableRef,
-      falha: observable,
-      concluir: action,
-      falhar: action,
-      recomecar: action,
-      abrir: action,
+      abertoNoVisualizador: observable,
+      loading: computed,
+      falha: computed,
+      arquivoDaCarga: computed,
       gravar: action,
       pixAberto: observable,
       folhaPix: observableRef,
@@ -114,43 +112,57 @@ export class VisualizarBoletoState {
     });
   }
 
-  /** Starts the first load; once only, however often the screen asks. */
-  iniciar(): void {
-    if (this.iniciado) return;
-    this.iniciado = true;
-    void this.loadDocument();
+  /** True from the start until the viewer has opened the saved PDF (and while what failed shows). */
+  get loading(): boolean {
+    return this.carga.state.kind !== 'ok' || !this.abertoNoVisualizador;
+  }
+
+  /** The file the current load wrote, for the PDF viewer to open; null until then. */
+  get arquivoDaCarga(): SavedFile | null {
+    const { state } = this.carga;
+    return state.kind === 'ok' ? state.value : null;
+  }
+
+  /** Why the slip cannot be shown; null while it loads and once it is shown. */
+  get falha(): string | null {
+    const { state } = this.carga;
+    if (state.kind !== 'failed') return null;
+    return state.reason instanceof FalhaBoleto ? state.reason.message : FALHA_ABRIR;
   }
 
   /**
    * Downloads the PDF (no header of the app's own), builds the saved file's
    * path, writes the bytes to it in one piece, and hands the file to the PDF
    * viewer, which opens it (`aberto`, or `falhaAoMostrar` when it is not a
-   * PDF or has no page). Never rejects: a failure sets `falha`. A later load
-   * overtakes an earlier one.
+   * PDF or has no page). Never rejects: a failure shows as `falha`. A later
+   * load overtakes an earlier one.
    */
-  async loadDocument(): Promise<void> {
-    const esta = ++this.carga;
-    this.recomecar();
-    const answer = await baixarBoleto(this.urlArquivo);
+  loadDocument(): Promise<void> {
+    runInAction(() => (this.abertoNoVisualizador = false));
+    return this.carga.run();
+  }
+
+  private async abrirBoleto(signal: AbortSignal): Promise<SavedFile> {
+    const answer = await baixarBoleto(this.urlArquivo, signal);
     if (answer.kind === 'noAnswer') {
       debugLog('boleto: o PDF não veio', answer.reason);
-      return this.falhar(esta, FALHA_DOWNLOAD);
+      throw new FalhaBoleto(FALHA_DOWNLOAD);
     }
     let nome: string;
     try {
       nome = nomeArquivoBoleto(appToken.firstName, this.vencimento);
     } catch {
       debugLog('boleto: vencimento fora do formato dd/MM/yyyy', this.vencimento);
-      return this.falhar(esta, FALHA_ABRIR);
+      throw new FalhaBoleto(FALHA_ABRIR);
     }
     let arquivo: SavedFile;
     try {
       arquivo = this.gravar(temporaryFilePath(nome), answer.bytes);
     } catch (e) {
       debugLog('boleto: não foi possível gravar o PDF', e instanceof Error ? e.message : e);
-      return this.falhar(esta, FALHA_GRAVAR);
+      throw new FalhaBoleto(FALHA_GRAVAR);
     }
-    this.abrir(esta, arquivo);
+    return arquivo;
   }
 
   gravar(caminho: string, bytes: Uint8Array): SavedFile {
@@ -225,38 +237,18 @@ export class VisualizarBoletoState {
 
   /** The viewer opened the file as a PDF (the page count is not needed). */
   aberto = (): void => {
-    this.concluir(this.carga);
+    runInAction(() => (this.abertoNoVisualizador = true));
   };
 
   /** The viewer could not open the file as a PDF, or not draw it. */
   falhaAoMostrar = (e: unknown): void => {
     debugLog('boleto: o visualizador não abriu o PDF', e instanceof Error ? e.message : e);
-    this.falhar(this.carga, FALHA_ABRIR);
+    this.carga.fail(new FalhaBoleto(FALHA_ABRIR));
   };
 
   tentarNovamente = (): void => {
     void this.loadDocument();
   };
-
-  private recomecar(): void {
-    this.loading = true;
-    this.falha = null;
-    this.arquivoDaCarga = null;
-  }
-
-  private abrir(esta: number, arquivo: SavedFile): void {
-    if (esta === this.carga) this.arquivoDaCarga = arquivo;
-  }
-
-  private concluir(esta: number): void {
-    if (esta === this.carga) this.loading = false;
-  }
-
-  private falhar(esta: number, texto: string): void {
-    if (esta !== this.carga) return;
-    this.loading = true;
-    this.falha = texto;
-  }
 }
 
 /** The slip viewer: the PDF, with the copy and share buttons (and Pix, when the slip has a code). */
@@ -266,7 +258,7 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
     () => new VisualizarBoletoState(urlArquivo, codigoBarras, vencimento, pixCopiaECola ?? null),
   );
   // Started once the screen is in place: a build that React throws away starts nothing.
-  useEffect(() => state.iniciar(), [state]);
+  useTaskOnScreen(state.carga);
   useStatusBarStyle('light');
   const copiar = 'Copiar código de barras para aréa de transferência';
   const compartilhar = 'Compartilhar Arquivo';

@@ -42,8 +42,8 @@ export class MenuController extends Controller {
    * "bloqueado" (the trust unlock may be asked for), 0 otherwise, after the
    * message bar of a known status or of an error status. Never throws.
    */
-  async verificaStatus(): Promise<number> {
-    const answer = await lerStatusConexao();
+  async verificaStatus(signal?: AbortSignal): Promise<number> {
+    const answer = await lerStatusConexao(signal);
     if (answer.kind === 'noAnswer') {
       debugLog('status da conexão: sem resposta', answer.reason);
       return 0;

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { MaterialIcons } from '../shared/icons';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRefuseBack } from '../../toolkit/navigation';
 import { push } from '../routes';
 import { register, useController } from '../../toolkit/registry';
+import { useScreenAction } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
 import { MenuController } from './menu_controller';
@@ -53,10 +53,9 @@ export function MenuPage() {
   // status has its message bar. Nothing shows meanwhile and the tile stays enabled.
   const abrirDesbloqueio = comCliente('ClienteDesbloqueio');
   // An answer that comes after the subscriber went elsewhere opens nothing.
-  const navigation = useNavigation();
-  const desbloqueio = async () => {
-    if ((await menu.verificaStatus()) === 1 && navigation.isFocused()) abrirDesbloqueio();
-  };
+  const desbloqueio = useScreenAction(async (run) => {
+    if ((await menu.verificaStatus(run.signal)) === 1 && run.current) abrirDesbloqueio();
+  });
 
   return (
     <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
@@ -86,7 +85,7 @@ export function MenuPage() {
             label={'Desbloqueio\nem confiança'}
             icon="favorite"
             gap={5}
-            onPress={() => void desbloqueio()}
+            onPress={() => desbloqueio()}
           />
           <Tile label="Fale conosco" icon="phone" gap={0} onPress={() => push('ClienteContato')} />
         </View>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { debugLog } from '../../../toolkit/debug_log';
+import { useScreenAction } from '../../../toolkit/screen_task';
 import { entryFieldProps } from '../../../toolkit/text_entry';
 import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
 import { UpperCaseTextFormatter } from '../../shared/format';
@@ -33,25 +34,19 @@ export function Identificacao({
   children?: ReactNode;
 }) {
   // A check that ends after the subscriber went back opens nothing.
-  const aberta = useRef(true);
-  useEffect(() => {
-    aberta.current = true;
-    return () => {
-      aberta.current = false;
-    };
-  }, []);
-
-  const avancar = async () => {
+  const avancar = useScreenAction(async (run) => {
     try {
-      const ok = recuperar ? await ctrl.recuperarCheck() : await ctrl.camposOK1();
-      if (ok && aberta.current) push('ClienteSenha', { recuperar });
+      const ok = recuperar
+        ? await ctrl.recuperarCheck(run.signal)
+        : await ctrl.camposOK1(run.signal);
+      if (ok && run.current) push('ClienteSenha', { recuperar });
     } catch (e) {
       debugLog('cadastro: consulta sem resultado', e instanceof Error ? e.message : String(e));
     }
-  };
+  });
 
   return (
-    <PassoTela titulo={titulo} botao="Avançar" onPress={() => void avancar()}>
+    <PassoTela titulo={titulo} botao="Avançar" onPress={() => avancar()}>
       <Introducao>{introducao}</Introducao>
       {children}
       <Rotulo>CPF/CNPJ</Rotulo>
