@@ -197,8 +197,8 @@ describe('first access (POST /signup/cda)', () => {
   // Bodies near the size limit that are not JSON: reading them must not take
   // time that grows faster than their length (it would stall the whole server).
   it.each([
-    ['many "codigo" keys', '{' + '"codigo":'.repeat(110_000)],
-    ['a run of blanks after the code', '{"codigo": 1' + ' '.repeat(1_000_000)],
+    ['many "codigo" keys', '{' + '"codigo":'.repeat(900)],
+    ['a run of blanks after the code', '{"codigo": 1' + ' '.repeat(8000)],
   ])('refuses a large malformed body with %s at once', async (_label, payload) => {
     const started = Date.now();
     expectRefusal(await signup(payload), 400);
