@@ -132,7 +132,11 @@ const writeSteps = [
   [
     {
       type: 'object',
-      properties: { documento: plainText, codigo: { anyOf: [plainText, { type: 'number' }] } },
+      properties: {
+        documento: plainText,
+        codigo: { anyOf: [plainText, { type: 'number' }] },
+        senha: plainText,
+      },
     },
     refusal(400, MSG.caracteresInvalidos),
   ],
@@ -143,7 +147,7 @@ const writeSteps = [
   [
     {
       type: 'object',
-      properties: { senha: { ...plainText, allOf: [{ pattern: VISIBLE_CHARACTER }] } },
+      properties: { senha: { type: 'string', pattern: VISIBLE_CHARACTER } },
     },
     refusal(400, MSG.senhaInvisivel),
   ],
