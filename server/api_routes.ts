@@ -26,11 +26,11 @@ import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
 import type { AssinanteRow, FaturaRow } from './db';
 import { buildPixPayload, PIX_CIDADE } from './pix';
 import {
+  checkBySchemas,
   checkedInSteps,
   plainText,
-  SMALL_BODY_LIMIT,
-  useSchemaChecks,
   type Refusal,
+  SMALL_BODY_LIMIT,
 } from './schemas';
 
 export const BENEFICIARIO = 'Korvi Internet';
@@ -185,7 +185,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     return pdf;
   }
 
-  useSchemaChecks(app);
+  checkBySchemas(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });

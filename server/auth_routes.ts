@@ -12,12 +12,12 @@ import { refuse, type ServerContext } from './context';
 import type { AssinanteRow } from './db';
 import { DUMMY_HASH, hashPassword, verifyPassword } from './passwords';
 import {
+  checkBySchemas,
   checkedInSteps,
   DOCUMENT_DIGITS,
   plainText,
   SMALL_BODY_LIMIT,
   SOME_DIGIT,
-  useSchemaChecks,
   VISIBLE_CHARACTER,
   type Refusal,
 } from './schemas';
@@ -107,7 +107,7 @@ const SIGN_IN = checkedInSteps('body', [
     {
       type: 'object',
       properties: {
-        user: { type: 'string', pattern: DOCUMENT_DIGITS },
+        user: { ...plainText, allOf: [{ pattern: DOCUMENT_DIGITS }] },
         pass: plainText,
       },
     },
@@ -212,7 +212,7 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
     'UPDATE assinantes SET senha_hash = ? WHERE id = ? AND senha_hash IS NOT NULL',
   );
 
-  useSchemaChecks(app);
+  checkBySchemas(app);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     try {

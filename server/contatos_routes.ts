@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { CONTATOS_CIDADE, type ContactsReply } from '../src/app/classes/api_contract';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { cityKey, type ContatoRow } from './db';
-import { checkedInSteps, plainText, SMALL_BODY_LIMIT, useSchemaChecks } from './schemas';
+import { checkBySchemas, checkedInSteps, plainText, SMALL_BODY_LIMIT } from './schemas';
 
 const NOT_FOUND = 'Não há canais de atendimento cadastrados para esta cidade.';
 
@@ -25,7 +25,7 @@ const CITY = checkedInSteps('params', [
 export async function contatosRoutes(app: FastifyInstance, ctx: ServerContext) {
   const find = ctx.db.prepare('SELECT * FROM contatos WHERE uf = ? AND cidade_chave = ?');
 
-  useSchemaChecks(app);
+  checkBySchemas(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });

@@ -45,7 +45,7 @@ const ajv = new Ajv({
 });
 
 /** Validates the route schemas of `app` (and its children) with the settings above. */
-export function useSchemaChecks(app: FastifyInstance) {
+export function checkBySchemas(app: FastifyInstance) {
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
   // A refusal goes out as the route gives it; every other error to the parent handler.
   app.setErrorHandler((err: FastifyError & { refusal?: Refusal }, _request, reply) => {
