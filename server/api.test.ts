@@ -246,6 +246,15 @@ describe('profile', () => {
     });
   });
 
+  it('PUT stores the e-mails without the blanks around them', async () => {
+    const res = await put({ ...update, email1: '  maria@example.org ', email2: '   ' });
+    expect(res.statusCode).toBe(204);
+    expect((await get('/api/profile/', maria)).json()).toMatchObject({
+      email: 'maria@example.org',
+      email2: '',
+    });
+  });
+
   it.each([
     ['a malformed first e-mail', { ...update, email1: 'maria@' }, /primeiro e-mail/],
     ['a malformed second e-mail', { ...update, email2: 'maria example.org' }, /segundo e-mail/],
@@ -254,6 +263,17 @@ describe('profile', () => {
     ['an over-long text', { ...update, telefone2: '9'.repeat(101) }, /100 caracteres/],
     ['an array', [update], /seis campos/],
     ['a body that is not JSON', '{"telefone1": ', /./],
+    ['a NUL in an e-mail', { ...update, email1: 'maria@example.org\0' }, /controle/],
+    [
+      'a direction override in a phone',
+      { ...update, celular1: '\u202e(11) 9999-8888' },
+      /controle/,
+    ],
+    [
+      'half a surrogate pair in a phone',
+      { ...update, telefone2: '(11) 2222-3333\udc00' },
+      /controle/,
+    ],
   ])(
     'PUT refuses %s with 400, error and title, and stores nothing',
     async (_label, payload, title) => {

@@ -25,6 +25,13 @@ import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
 import type { AssinanteRow, FaturaRow } from './db';
 import { buildPixPayload, PIX_CIDADE } from './pix';
+import {
+  checkBySchemas,
+  checkedInSteps,
+  plainText,
+  type Refusal,
+  SMALL_BODY_LIMIT,
+} from './schemas';
 
 export const BENEFICIARIO = 'Korvi Internet';
 
@@ -43,7 +50,47 @@ const PROFILE_FIELDS = [
   'email2',
 ] as const;
 const MAX_CONTACT_LENGTH = 100;
-const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/** An e-mail address, or nothing, between blanks (which are not stored). */
+const EMAIL_OR_EMPTY = '^\\s*(?:[^\\s@]+@[^\\s@.]+(?:\\.[^\\s@.]+)+)?\\s*$';
+
+const contactsRefusal = (error: string, title: string): Refusal => ({
+  status: 400,
+  error,
+  extra: { title },
+});
+const eachContact = (schema: object) => ({
+  type: 'object',
+  properties: Object.fromEntries(PROFILE_FIELDS.map((key) => [key, schema])),
+});
+const emailStep = (key: 'email1' | 'email2', label: string) =>
+  [
+    { type: 'object', properties: { [key]: { type: 'string', pattern: EMAIL_OR_EMPTY } } },
+    contactsRefusal('E-mail inválido', `O ${label} e-mail informado não é um endereço válido.`),
+  ] as const;
+
+/** The contacts' PUT body: six texts, checked in this order. */
+const CONTACTS_UPDATE = checkedInSteps('body', [
+  [
+    { ...eachContact({ type: 'string' }), required: [...PROFILE_FIELDS] },
+    contactsRefusal('Dados inválidos', 'Envie os seis campos de contato.'),
+  ],
+  [
+    eachContact({ type: 'string', maxLength: MAX_CONTACT_LENGTH }),
+    contactsRefusal(
+      'Dados inválidos',
+      `Cada campo de contato aceita no máximo ${MAX_CONTACT_LENGTH} caracteres.`,
+    ),
+  ],
+  [
+    eachContact(plainText),
+    contactsRefusal(
+      'Dados inválidos',
+      'Os campos de contato não podem conter caracteres de controle.',
+    ),
+  ],
+  emailStep('email1', 'primeiro'),
+  emailStep('email2', 'segundo'),
+]);
 
 /** Slip file names: 24 random bytes (192 bits), base64url, ".pdf". */
 const SLIP_NAME = /^[A-Za-z0-9_-]{32}\.pdf$/;
@@ -138,6 +185,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     return pdf;
   }
 
+  checkBySchemas(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
@@ -200,44 +248,24 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
   for (const url of [API_PROFILE, API_PROFILE_REGION]) {
     app.get(url, { preHandler: auth }, async (request) => profileOf(me(request)));
 
-    app.put(url, { preHandler: auth }, async (request, reply) => {
-      const body = request.body;
-      const invalid = (title: string) => refuse(reply, 400, 'Dados inválidos', { title });
-      if (!body || typeof body !== 'object' || Array.isArray(body)) {
-        return invalid('Envie os seis campos de contato.');
-      }
-      const b = body as Record<string, unknown>;
-      for (const key of PROFILE_FIELDS) {
-        if (typeof b[key] !== 'string') return invalid('Envie os seis campos de contato.');
-        if ((b[key] as string).length > MAX_CONTACT_LENGTH) {
-          return invalid(
-            `Cada campo de contato aceita no máximo ${MAX_CONTACT_LENGTH} caracteres.`,
-          );
-        }
-      }
-      const u = b as unknown as ProfileUpdate;
-      for (const [key, label] of [
-        ['email1', 'primeiro'],
-        ['email2', 'segundo'],
-      ] as const) {
-        const value = u[key].trim();
-        if (value !== '' && !EMAIL.test(value)) {
-          return refuse(reply, 400, 'E-mail inválido', {
-            title: `O ${label} e-mail informado não é um endereço válido.`,
-          });
-        }
-      }
-      updateContacts.run(
-        u.telefone1,
-        u.telefone2,
-        u.celular1,
-        u.celular2,
-        u.email1,
-        u.email2,
-        me(request).id,
-      );
-      return reply.code(204).send();
-    });
+    app.put<{ Body: ProfileUpdate }>(
+      url,
+      // The token is looked at before the body, as on every other route.
+      { preValidation: auth, ...CONTACTS_UPDATE, bodyLimit: SMALL_BODY_LIMIT },
+      async (request, reply) => {
+        const u = request.body;
+        updateContacts.run(
+          u.telefone1,
+          u.telefone2,
+          u.celular1,
+          u.celular2,
+          u.email1.trim(),
+          u.email2.trim(),
+          me(request).id,
+        );
+        return reply.code(204).send();
+      },
+    );
   }
 
   const faturaItems = (assinanteId: number, today: string) =>

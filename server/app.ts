@@ -15,7 +15,7 @@ import Fastify, {
 import { apiRoutes } from './api_routes';
 import { authRoutes } from './auth_routes';
 import { contatosRoutes } from './contatos_routes';
-import { ATTEMPT_WINDOW_MS, DEFAULT_ADDRESS_FAILURES } from './attempts';
+import { ATTEMPT_WINDOW_MS, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempts';
 import { refuse, type ServerContext } from './context';
 import { ReadCache } from './read_cache';
 import { openDatabase } from './db';
@@ -57,6 +57,16 @@ export interface ServerOptions {
   logStream?: NodeJS.WritableStream;
   /** Failed sign-ins and client codes from one address in 15 minutes that hold it. Default 50. */
   addressFailureLimit?: number;
+  /** The same from one network (/24 for IPv4, /64 for IPv6). Default 100. */
+  networkFailureLimit?: number;
+  /** Failures on the whole server within a minute past which refusals are slowed. Default 300. */
+  failuresPerMinute?: number;
+  /**
+   * Proxies whose `X-Forwarded-For` gives the client's address: addresses or
+   * networks (`127.0.0.1`, `10.0.0.0/8`, `loopback`), comma-separated or in an
+   * array. Default none: the address is the connection's.
+   */
+  trustProxy?: string | string[];
   /** Time limits of a connection (defaults: TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
 }
@@ -146,6 +156,14 @@ class RequestLog extends LogController {
   }
 }
 
+/** Fastify's `trustProxy` for a list of proxies; never `true`, which would let any client name its address. */
+function trustedProxies(list: string | string[] | undefined): string[] | false {
+  const proxies = (typeof list === 'string' ? list.split(',') : (list ?? []))
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return proxies.length > 0 ? proxies : false;
+}
+
 const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 interface Built {
@@ -161,9 +179,19 @@ function create(opts: ServerOptions): Built {
   const limits = { ...TIME_LIMITS, ...opts.timeLimits };
   if (limits.headersMs > limits.requestMs)
     throw new Error('O limite dos cabeçalhos não pode passar o da requisição inteira.');
-  const addressFailureLimit = opts.addressFailureLimit ?? DEFAULT_ADDRESS_FAILURES;
-  if (!Number.isInteger(addressFailureLimit) || addressFailureLimit < 1)
-    throw new Error('addressFailureLimit deve ser um inteiro positivo.');
+  const attemptLimits: AttemptLimits = {
+    addressFailures: opts.addressFailureLimit ?? DEFAULT_ATTEMPT_LIMITS.addressFailures,
+    networkFailures: opts.networkFailureLimit ?? DEFAULT_ATTEMPT_LIMITS.networkFailures,
+    failuresPerMinute: opts.failuresPerMinute ?? DEFAULT_ATTEMPT_LIMITS.failuresPerMinute,
+  };
+  for (const [name, value] of [
+    ['addressFailureLimit', attemptLimits.addressFailures],
+    ['networkFailureLimit', attemptLimits.networkFailures],
+    ['failuresPerMinute', attemptLimits.failuresPerMinute],
+  ] as const) {
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${name} deve ser um inteiro positivo.`);
+  }
 
   const app = Fastify({
     requestTimeout: limits.requestMs,
@@ -197,7 +225,7 @@ function create(opts: ServerOptions): Built {
       },
     },
     logController: new RequestLog(),
-    trustProxy: false,
+    trustProxy: trustedProxies(opts.trustProxy),
   });
 
   const ttl = opts.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS;
@@ -236,7 +264,7 @@ function create(opts: ServerOptions): Built {
     publicUrl: () => publicUrl,
     slipTtlSeconds: opts.slipTtlSeconds ?? DEFAULT_SLIP_TTL_SECONDS,
     pixKey,
-    addressFailureLimit,
+    attemptLimits,
   };
 
   if (created) {

@@ -68,6 +68,15 @@ describe('sign-in', () => {
     expectRefusal(await postSignIn(s.app, user, pass), 401);
   });
 
+  it('refuses a password with a control character without counting it as a try', async () => {
+    for (let i = 0; i < 6; i++) {
+      expect(expectRefusal(await postSignIn(s.app, MARIA.cpf, `korvi123\0${i}`), 401)).toBe(
+        'CPF/CNPJ ou senha inválidos.',
+      );
+    }
+    expect((await postSignIn(s.app, MARIA.cpf, DEMO_PASSWORD)).statusCode).toBe(201);
+  });
+
   it('refuses another app and a subscriber without access yet', async () => {
     const otherApp = await s.app.inject({
       method: 'POST',
@@ -177,6 +186,37 @@ describe('first access (POST /signup/cda)', () => {
     expectRefusal(await postSignIn(s.app, EMPRESA.cnpj, 'segredo1'), 401);
   });
 
+  it.each([
+    ['six blanks', '      ', /visível/],
+    ['six NULs', '\0'.repeat(6), /caracteres de controle/],
+    ['six right-to-left marks', '\u200f'.repeat(6), /caracteres de controle/],
+    ['a direction override', 'abc\u202edef', /caracteres de controle/],
+    ['half a surrogate pair', 'segredo\ud800', /caracteres de controle/],
+    ['three emoji (six UTF-16 units, three characters)', '😀😀😀', /mínimo 6/],
+    ['a combining mark and blanks', '\u0301     ', /visível/],
+  ])('refuses a password of %s with 400 and a Portuguese error', async (_label, senha, message) => {
+    expect(
+      expectRefusal(await signup(signupBody(EMPRESA.cnpj, EMPRESA.codigo, senha)), 400),
+    ).toMatch(message);
+    expect(
+      (await s.app.inject({ url: `/auth/signup/cda/${EMPRESA.digits}/${EMPRESA.codigo}` }))
+        .statusCode,
+    ).toBe(204);
+  });
+
+  it.each([
+    ['blanks around other characters', ' minha senha '],
+    ['accents and an emoji', 'ção😀xy'],
+  ])('accepts a password of %s', async (_label, senha) => {
+    expect((await signup(signupBody(EMPRESA.cnpj, EMPRESA.codigo, senha))).statusCode).toBe(204);
+    expect((await postSignIn(s.app, EMPRESA.cnpj, senha)).statusCode).toBe(201);
+  });
+
+  it('refuses a control character in the document or the code', async () => {
+    const payload = `{"documento": "${EMPRESA.cnpj}\\u0000", "codigo": "005791\\u001b", "senha": "segredo1"}`;
+    expect(expectRefusal(await signup(payload), 400)).toMatch(/caracteres de controle/);
+  });
+
   it('accepts a code sent as a plain JSON number or string', async () => {
     const res = await signup(
       JSON.stringify({ documento: EMPRESA.digits, codigo: '005791', senha: 'segredo1' }),
@@ -197,8 +237,8 @@ describe('first access (POST /signup/cda)', () => {
   // Bodies near the size limit that are not JSON: reading them must not take
   // time that grows faster than their length (it would stall the whole server).
   it.each([
-    ['many "codigo" keys', '{' + '"codigo":'.repeat(110_000)],
-    ['a run of blanks after the code', '{"codigo": 1' + ' '.repeat(1_000_000)],
+    ['many "codigo" keys', '{' + '"codigo":'.repeat(900)],
+    ['a run of blanks after the code', '{"codigo": 1' + ' '.repeat(8000)],
   ])('refuses a large malformed body with %s at once', async (_label, payload) => {
     const started = Date.now();
     expectRefusal(await signup(payload), 400);

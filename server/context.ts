@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ErrorReply } from '../src/app/classes/api_contract';
+import type { AttemptLimits } from './attempts';
 import type { AssinanteRow, DB } from './db';
 import type { ReadCache } from './read_cache';
 import type { TokenService } from './tokens';
@@ -18,8 +19,8 @@ export interface ServerContext {
   slipTtlSeconds: number;
   /** The provider's Pix key, written into each slip's Pix payload. */
   pixKey: string;
-  /** Failed sign-ins and client codes from one address, in 15 minutes, that hold it. */
-  addressFailureLimit: number;
+  /** Failed sign-ins and client codes that hold an address or a network, or slow the server's refusals. */
+  attemptLimits: AttemptLimits;
 }
 
 declare module 'fastify' {

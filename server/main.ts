@@ -2,7 +2,7 @@
 import path from 'node:path';
 
 import { DEFAULT_PORT, DEFAULT_TOKEN_TTL_SECONDS, startServer } from './app';
-import { DEFAULT_ADDRESS_FAILURES } from './attempts';
+import { DEFAULT_ATTEMPT_LIMITS } from './attempts';
 import { DEMO_ACCOUNTS } from './seed';
 
 function fail(message: string): never {
@@ -20,6 +20,14 @@ function numberSetting(
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min)
     fail(`${name} deve ser um número inteiro a partir de ${min}.`);
+  return value;
+}
+
+/** Off (empty, 0, false, off) or the trusted proxies' addresses; `true` alone would trust any client. */
+function trustProxySetting(raw: string | undefined): string | undefined {
+  const value = raw?.trim() ?? '';
+  if (/^(?:|0|false|off|no|nao|não)$/i.test(value)) return undefined;
+  if (/^(?:1|true|on|yes|sim)$/i.test(value)) return 'loopback';
   return value;
 }
 
@@ -74,9 +82,22 @@ async function main() {
     addressFailureLimit: numberSetting(
       'KORVI_ADDRESS_FAILURES',
       process.env.KORVI_ADDRESS_FAILURES,
-      DEFAULT_ADDRESS_FAILURES,
+      DEFAULT_ATTEMPT_LIMITS.addressFailures,
       1,
     ),
+    networkFailureLimit: numberSetting(
+      'KORVI_NETWORK_FAILURES',
+      process.env.KORVI_NETWORK_FAILURES,
+      DEFAULT_ATTEMPT_LIMITS.networkFailures,
+      1,
+    ),
+    failuresPerMinute: numberSetting(
+      'KORVI_FAILURES_PER_MINUTE',
+      process.env.KORVI_FAILURES_PER_MINUTE,
+      DEFAULT_ATTEMPT_LIMITS.failuresPerMinute,
+      1,
+    ),
+    trustProxy: trustProxySetting(process.env.KORVI_TRUST_PROXY),
   });
 
   process.stdout.write(
