@@ -259,7 +259,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request, reply) => {
       const { id } = me(request);
       const today = todayIso(ctx.now());
-      const body = ctx.cache.get(`faturas:${id}:${today}`, () =>
+      const body = ctx.cache.get(id, `faturas:${today}`, () =>
         Buffer.from(reply.serialize(faturaItems(id, today)) as string),
       );
       return reply.type('application/json; charset=utf-8').send(body);
