@@ -62,7 +62,7 @@ export interface ServerOptions {
   addressFailureLimit?: number;
   /** Time limits of a connection (defaults: TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
-  /** Subscribers whose rows, invoice lists and tokens are kept in memory. Default 50,000. */
+  /** Subscribers whose rows, invoice lists and tokens are kept in memory. Default 25,000. */
   cacheSubscribers?: number;
 }
 

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { DEFAULT_PORT, DEFAULT_TOKEN_TTL_SECONDS, startServer } from './app';
 import { DEFAULT_ADDRESS_FAILURES } from './attempts';
+import { DEFAULT_CACHE_SUBSCRIBERS } from './read_cache';
 import { DEMO_ACCOUNTS } from './seed';
 
 function fail(message: string): never {
@@ -75,6 +76,12 @@ async function main() {
       'KORVI_ADDRESS_FAILURES',
       process.env.KORVI_ADDRESS_FAILURES,
       DEFAULT_ADDRESS_FAILURES,
+      1,
+    ),
+    cacheSubscribers: numberSetting(
+      'KORVI_CACHE_SIZE',
+      process.env.KORVI_CACHE_SIZE,
+      DEFAULT_CACHE_SUBSCRIBERS,
       1,
     ),
   });

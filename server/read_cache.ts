@@ -4,7 +4,7 @@ import { setBounded } from './bounded_map';
 import type { DB } from './db';
 
 /** Subscribers whose entries are kept by default; past that the oldest goes first. */
-export const DEFAULT_CACHE_SUBSCRIBERS = 50_000;
+export const DEFAULT_CACHE_SUBSCRIBERS = 25_000;
 /** Entries kept for one subscriber (its row, its invoice list of the day, ...). */
 const ENTRIES_PER_OWNER = 4;
 /** How often another connection's commits are looked for, in milliseconds. */
