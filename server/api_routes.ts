@@ -23,7 +23,7 @@ import { setBounded } from './bounded_map';
 import { buildSlipPdf, type SlipPdfData } from './boleto_pdf';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
-import type { AssinanteRow, FaturaRow } from './db';
+import { isBusy, type AssinanteRow, type FaturaRow } from './db';
 import { buildPixPayload, PIX_CIDADE } from './pix';
 
 export const BENEFICIARIO = 'Korvi Internet';
@@ -169,7 +169,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       now >= a.ultimo_desbloqueio + UNLOCK_GRACE_HOURS * 3_600_000 &&
       hasOverdue.get(a.id, todayIso(now))
     ) {
-      setConnectionOnly.run('bloqueado', a.id);
+      try {
+        setConnectionOnly.run('bloqueado', a.id);
+      } catch (err) {
+        // A read must not fail on another program's write lock: written next time.
+        if (!isBusy(err)) throw err;
+      }
       return 'bloqueado';
     }
     return a.conexao;

@@ -18,7 +18,7 @@ import { contatosRoutes } from './contatos_routes';
 import { ATTEMPT_WINDOW_MS, DEFAULT_ADDRESS_FAILURES } from './attempts';
 import { refuse, type ServerContext } from './context';
 import { DEFAULT_CACHE_SUBSCRIBERS, ReadCache } from './read_cache';
-import { openDatabase, SUBSCRIBER_TABLES } from './db';
+import { isBusy, openDatabase, SUBSCRIBER_TABLES } from './db';
 import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
 import { PRUNE_INTERVAL_MS, pruneExpired } from './housekeeping';
@@ -105,12 +105,12 @@ export function maskUrl(url: string): string {
 const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
 /**
- * The base address a request came in on, from its Host header, or null when
- * that header names anything but the address and port the connection reached
- * (which is necessarily one the server listens on), or `localhost` on a
- * loopback connection. Any other name is not taken on trust: a page of
- * another site may reach this server through a name of its own pointed at
- * it, and a token must not send the app there.
+ * The base address a request came in on, from its Host header. The header is
+ * taken only when it names the address and port the connection reached
+ * (necessarily one the server listens on), or `localhost` and that port on a
+ * loopback connection; anything else gives null. Another name is not taken on
+ * trust: a page of another site may reach this server through a name of its
+ * own pointed at it, and a token must not send the app there.
  */
 export function requestBase(
   host: string | undefined,
@@ -138,11 +138,6 @@ export function requestBase(
     return null;
   }
   return `http://${url.host}`;
-}
-
-/** Whether an error is SQLite finding the database locked by another connection. */
-function isBusy(err: { code?: unknown }): boolean {
-  return typeof err.code === 'string' && /^SQLITE_(?:BUSY|LOCKED)/.test(err.code);
 }
 
 /** Seconds a client is told to wait after a write met another program's lock. */

@@ -10,6 +10,12 @@ export const DB_FILE = 'korvi.sqlite';
 /** How long a write waits for another connection's write lock, in milliseconds. */
 export const BUSY_TIMEOUT_MS = 20;
 
+/** Whether an error is SQLite finding the database locked by another connection. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(?:BUSY|LOCKED)/.test(code);
+}
+
 export interface AssinanteRow {
   id: number;
   documento: string;

@@ -19,7 +19,7 @@ describe('another program holding the write lock', () => {
   let s: TestServer;
   let shell: Database.Database;
   beforeEach(async () => {
-    s = await makeServer({ logStream: logCapture().logStream });
+    s = await makeServer({ logStream: logCapture().logStream, tokenTtlSeconds: 7 * 86_400 });
     shell = new Database(path.join(s.dataDir, DB_FILE));
   });
   afterEach(async () => {
@@ -66,5 +66,26 @@ describe('another program holding the write lock', () => {
       expect((await postSignIn(s.app, who.cpf, 'korvi123')).statusCode).toBe(201);
     }
     expect((await slip()).statusCode).toBe(201);
+  });
+
+  it('lets a read that would also write answer all the same', async () => {
+    const joao = await signIn(s.app, JOAO.cpf);
+    const status = async () =>
+      (await s.app.inject({ url: '/api/desbloqueio/', headers: bearer(joao) })).json().status;
+    const unlocked = await s.app.inject({
+      method: 'POST',
+      url: '/api/desbloqueio/',
+      headers: bearer(joao),
+    });
+    expect(unlocked.statusCode).toBe(200);
+    // Past the 72 hours with the invoice still overdue, the read blocks him again.
+    s.clock.advance(73 * 3_600_000);
+    shell.exec('BEGIN IMMEDIATE');
+    expect(await status()).toBe('bloqueado');
+    shell.exec('ROLLBACK');
+    expect(await status()).toBe('bloqueado');
+    expect(
+      shell.prepare('SELECT conexao FROM assinantes WHERE documento = ?').pluck().get(JOAO.digits),
+    ).toBe('bloqueado');
   });
 });

@@ -46,7 +46,7 @@ export type VerifyResult =
 const GENERATION_CLAIM = 'gen';
 
 /** Signed tokens remembered after their first check (a phone sends the same one for hours). */
-export const DEFAULT_VERIFIED_TOKENS = 10_000;
+const DEFAULT_VERIFIED_TOKENS = 10_000;
 
 export class TokenService {
   /** The key imported once: given as bytes, jose would import it again for every token. */
