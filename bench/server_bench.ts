@@ -7,7 +7,11 @@
 //   invoice list, the profile and a slip (description, then its PDF), each
 //   also as a ratio to the bare route;
 // - the same from a second server whose slip and attempt tables hold 100,000
-//   rows each, with the ratio of each figure to the one without them.
+//   rows each, with the ratio of each figure to the one without them;
+// - from a third server with 20,000 more subscribers, the invoice list asked
+//   by 1, 1,000 and 20,000 of them in turn (each request the next one's
+//   token), with each figure's ratio to that of one subscriber, and the
+//   server's memory once it keeps them all.
 //
 // The two servers run side by side and are loaded in turn, route by route,
 // for several rounds; each figure is the median of its rounds. The machine's
@@ -23,16 +27,21 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SignJWT } from 'jose';
 
 import { buildServer } from '../server/app';
 import { slipNumbers } from '../server/boleto';
 import { buildSlipPdf } from '../server/boleto_pdf';
 import { DB_FILE } from '../server/db';
+import { loadSigningKey } from '../server/tokens';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 3;
 const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5;
 const FILL_ROWS = 100_000;
+/** Subscribers added to the third server, and how many of them ask in turn in each run. */
+const MANY_SUBSCRIBERS = 20_000;
+const ROTATIONS = [1, 1_000, MANY_SUBSCRIBERS];
 const BARE_PATH = '/bench/bare';
 
 // ---- child: the server under test ----
@@ -51,7 +60,8 @@ async function serve(dataDir: string) {
   // Asked before and after each run: the processor time the server spent.
   process.on('message', () => {
     const { user, system } = process.cpuUsage();
-    process.send!({ cpuUs: user + system });
+    const { rss, heapUsed } = process.memoryUsage();
+    process.send!({ cpuUs: user + system, rss, heapUsed });
   });
   process.on('SIGTERM', () => {
     app.close().then(() => process.exit(0));
@@ -65,6 +75,8 @@ interface Child {
   base: string;
   /** Processor time of the server so far, in microseconds. */
   cpuUs(): Promise<number>;
+  /** The server's resident set and used heap, in bytes. */
+  memory(): Promise<{ rss: number; heapUsed: number }>;
 }
 
 function startChild(dataDir: string): Promise<Child> {
@@ -77,12 +89,18 @@ function startChild(dataDir: string): Promise<Child> {
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
     child.once('message', (message) => {
       const { port } = message as { port: number };
-      const cpuUs = () =>
-        new Promise<number>((answer) => {
-          child.once('message', (m) => answer((m as { cpuUs: number }).cpuUs));
-          child.send('cpu');
+      type Usage = { cpuUs: number; rss: number; heapUsed: number };
+      const usage = () =>
+        new Promise<Usage>((answer) => {
+          child.once('message', (m) => answer(m as Usage));
+          child.send('usage');
         });
-      resolve({ child, base: `http://127.0.0.1:${port}`, cpuUs });
+      resolve({
+        child,
+        base: `http://127.0.0.1:${port}`,
+        cpuUs: () => usage().then((u) => u.cpuUs),
+        memory: usage,
+      });
     });
   });
 }
@@ -104,12 +122,19 @@ type Scenario = {
   requests: autocannon.Request[];
 };
 
-async function load(server: Child, scenario: Scenario, seconds: number): Promise<Figures> {
+/** A run of `seconds`, or of `amount` requests when given. */
+async function load(
+  server: Child,
+  scenario: Scenario,
+  seconds: number,
+  amount?: number,
+): Promise<Figures> {
   const cpuBefore = await server.cpuUs();
   const result = await autocannon({
     url: server.base,
     connections: CONNECTIONS,
     duration: seconds,
+    amount,
     requests: scenario.requests,
   });
   const bad = result.non2xx + result.errors + result.timeouts;
@@ -366,11 +391,138 @@ async function prepare(server: Child): Promise<Scenario[]> {
   ];
 }
 
+/**
+ * Adds `n` subscribers with six invoices each, as the demo accounts have, and
+ * returns a token for each (signed with the server's own key, as it signs them).
+ */
+async function addSubscribers(dataDir: string, base: string, n: number): Promise<string[]> {
+  const db = new Database(join(dataDir, DB_FILE));
+  db.pragma('busy_timeout = 5000');
+  const person = db.prepare(`
+    INSERT INTO assinantes (documento, codigo, nome, rg_ie, dt_nascimento, plano,
+      mensalidade_centavos, dia_vencimento, conexao, telefone, celular, email, uf, cidade)
+    VALUES (?, ?, ?, '12.345.678-9', '01/01/1980', 'Fibra 500 Mega', 9990, 10, 'ativo',
+      '(11) 3333-4444', '(11) 98888-7777', ?, 'SP', 'São Paulo')`);
+  const invoice = db.prepare(`
+    INSERT INTO faturas (assinante_id, documento, descricao, vencimento, valor_centavos,
+      pago_centavos, pago_em) VALUES (?, ?, ?, ?, 9990, ?, ?)`);
+  const today = new Date();
+  const dueDates = Array.from({ length: 6 }, (_, k) => {
+    const d = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth() + 1 - k, 10));
+    return d.toISOString().slice(0, 10);
+  });
+  const ids: number[] = [];
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const id = Number(
+        person.run(
+          String(40_000_000_000 + i),
+          String(100_000 + i),
+          `Assinante ${i}`,
+          `a${i}@korvi.test`,
+        ).lastInsertRowid,
+      );
+      ids.push(id);
+      dueDates.forEach((due, k) => {
+        const paid = k >= 2;
+        invoice.run(
+          id,
+          `${id}-${k}`,
+          `Mensalidade ${due}`,
+          due,
+          paid ? 9990 : 0,
+          paid ? due : null,
+        );
+      });
+    }
+  })();
+  db.close();
+  const key = loadSigningKey(dataDir, undefined);
+  const now = Math.floor(Date.now() / 1000);
+  return Promise.all(
+    ids.map((id) =>
+      new SignJWT({ FistName: 'Assinante', ServerAPI: `${base}/api` })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(id))
+        .setIssuedAt(now)
+        .setExpirationTime(now + 3600)
+        .sign(key),
+    ),
+  );
+}
+
+/** The invoice list asked by the first `n` of `tokens` in turn, one request each. */
+function rotation(tokens: string[], n: number): Scenario {
+  let next = 0;
+  return {
+    label: `GET /api/faturas, ${n.toLocaleString('en')} subscriber${n === 1 ? '' : 's'} in turn`,
+    per: 1,
+    requests: [
+      {
+        path: '/api/faturas',
+        setupRequest: (request) => ({
+          ...request,
+          headers: { ...request.headers, authorization: `Bearer ${tokens[next++ % n]}` },
+        }),
+      },
+    ],
+  };
+}
+
+async function rotationFigures(server: Child, tokens: string[]) {
+  const scenarios = ROTATIONS.map((n) => rotation(tokens, n));
+  const before = await server.memory();
+  // Every subscriber asked twice first, so that the runs see what is kept.
+  for (const [i, s] of scenarios.entries())
+    await load(server, s, 2, 2 * Math.max(ROTATIONS[i], 5000));
+  const runs = scenarios.map((): Figures[] => []);
+  for (let round = 0; round < ROUNDS; round++) {
+    for (let k = 0; k < scenarios.length; k++) {
+      const i = (k + round) % scenarios.length;
+      runs[i].push(await load(server, scenarios[i], SECONDS));
+    }
+  }
+  const figures = runs.map(medianFigures);
+  const col = (text: string, width: number) => text.padStart(width);
+  console.log(
+    `\nWith ${MANY_SUBSCRIBERS.toLocaleString('en')} more subscribers, the invoice list asked in turn ` +
+      `(${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s)`,
+  );
+  console.log(
+    'route'.padEnd(48) +
+      col('rate', 9) +
+      col('p99', 9) +
+      col('cpu/req', 10) +
+      col('rate/one', 10) +
+      col('cpu/one', 9),
+  );
+  for (const [i, f] of figures.entries()) {
+    console.log(
+      scenarios[i].label.padEnd(48) +
+        col(`${f.rate.toFixed(0)}/s`, 9) +
+        col(`${f.p99.toFixed(0)} ms`, 9) +
+        col(`${f.cpu.toFixed(0)} us`, 10) +
+        col((f.rate / figures[0].rate).toFixed(2), 10) +
+        col((f.cpu / figures[0].cpu).toFixed(2), 9),
+    );
+  }
+  const after = await server.memory();
+  const mb = (bytes: number) => `${(bytes / 1048576).toFixed(0)} MB`;
+  const each = (bytes: number) => `${(bytes / MANY_SUBSCRIBERS / 1024).toFixed(1)} KB`;
+  console.log(
+    `server memory before the runs: rss ${mb(before.rss)}, heap used ${mb(before.heapUsed)}; ` +
+      `after: rss ${mb(after.rss)} (+${each(after.rss - before.rss)} a subscriber), ` +
+      `heap used ${mb(after.heapUsed)} (+${each(after.heapUsed - before.heapUsed)} a subscriber)`,
+  );
+}
+
 async function main() {
   const emptyDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
   const filledDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
+  const manyDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
   const servers = await Promise.all([startChild(emptyDir), startChild(filledDir)]);
   const [empty, filled] = servers;
+  const many = await startChild(manyDir);
   try {
     console.log(`log level: ${process.env.KORVI_LOG_LEVEL || 'default'}`);
     await signInFigures(empty.base, 'POST /auth/ (sign-in, scrypt), 4 at once');
@@ -406,15 +558,18 @@ async function main() {
       rows[1],
       new Map(rows[0].map((r) => [r.label, r])),
     );
+
+    await rotationFigures(many, await addSubscribers(manyDir, many.base, MANY_SUBSCRIBERS));
   } finally {
     await Promise.all(
-      servers.map(({ child }) => {
+      [...servers, many].map(({ child }) => {
         child.kill('SIGTERM');
         return new Promise((resolve) => child.once('exit', resolve));
       }),
     );
     rmSync(emptyDir, { recursive: true, force: true });
     rmSync(filledDir, { recursive: true, force: true });
+    rmSync(manyDir, { recursive: true, force: true });
   }
 }
 

@@ -46,7 +46,8 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-export async function startJourney(): Promise<Journey> {
+/** `host`: the name the page is opened under (the server's own address when absent). */
+export async function startJourney(options: { host?: string } = {}): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvi-e2e-'));
   const server = await startServer({
     port: 0,
@@ -68,7 +69,8 @@ export async function startJourney(): Promise<Journey> {
   });
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  await page.goto(server.url + '/');
+  const url = options.host ? `http://${options.host}:${server.port}` : server.url;
+  await page.goto(url + '/');
 
   const api = async (method: string, path: string, body?: unknown) => {
     const res = await fetch(server.url + path, {
@@ -80,7 +82,7 @@ export async function startJourney(): Promise<Journey> {
   };
 
   return {
-    url: server.url,
+    url,
     browser,
     context,
     page,

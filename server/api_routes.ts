@@ -23,7 +23,7 @@ import { setBounded } from './bounded_map';
 import { buildSlipPdf, type SlipPdfData } from './boleto_pdf';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { brDateOf, formatBrl, isoToBr, parseIso, todayIso } from './dates';
-import type { AssinanteRow, FaturaRow } from './db';
+import { isBusy, type AssinanteRow, type FaturaRow } from './db';
 import { buildPixPayload, PIX_CIDADE } from './pix';
 import {
   checkBySchemas,
@@ -217,7 +217,12 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
       now >= a.ultimo_desbloqueio + UNLOCK_GRACE_HOURS * 3_600_000 &&
       hasOverdue.get(a.id, todayIso(now))
     ) {
-      setConnectionOnly.run('bloqueado', a.id);
+      try {
+        setConnectionOnly.run('bloqueado', a.id);
+      } catch (err) {
+        // A read must not fail on another program's write lock: written next time.
+        if (!isBusy(err)) throw err;
+      }
       return 'bloqueado';
     }
     return a.conexao;
@@ -287,7 +292,7 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request, reply) => {
       const { id } = me(request);
       const today = todayIso(ctx.now());
-      const body = ctx.cache.get(`faturas:${id}:${today}`, () =>
+      const body = ctx.cache.get(id, `faturas:${today}`, () =>
         Buffer.from(reply.serialize(faturaItems(id, today)) as string),
       );
       return reply.type('application/json; charset=utf-8').send(body);

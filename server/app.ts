@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { isIPv4, type AddressInfo } from 'node:net';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -17,8 +17,8 @@ import { authRoutes } from './auth_routes';
 import { contatosRoutes } from './contatos_routes';
 import { ATTEMPT_WINDOW_MS, DEFAULT_ATTEMPT_LIMITS, type AttemptLimits } from './attempts';
 import { refuse, type ServerContext } from './context';
-import { ReadCache } from './read_cache';
-import { openDatabase } from './db';
+import { DEFAULT_CACHE_SUBSCRIBERS, ReadCache } from './read_cache';
+import { isBusy, openDatabase, SUBSCRIBER_TABLES } from './db';
 import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
 import { PRUNE_INTERVAL_MS, pruneExpired } from './housekeeping';
@@ -39,7 +39,10 @@ export interface ServerOptions {
   testMode?: boolean;
   /** Folder of the app's web build. Default: dist/ at the project root. */
   webRoot?: string;
-  /** Public base address (no trailing "/"). Default http://localhost:PORT. */
+  /**
+   * Public base address (no trailing "/"). Unset, the address each request
+   * came in on (see requestBase), or else http://localhost:PORT.
+   */
   publicUrl?: string;
   /** Token lifetime in seconds. Default 8 hours. */
   tokenTtlSeconds?: number;
@@ -69,6 +72,8 @@ export interface ServerOptions {
   trustProxy?: string | string[];
   /** Time limits of a connection (defaults: TIME_LIMITS). */
   timeLimits?: Partial<TimeLimits>;
+  /** Subscribers whose rows, invoice lists and tokens are kept in memory. Default 25,000. */
+  cacheSubscribers?: number;
 }
 
 export interface TimeLimits {
@@ -106,6 +111,47 @@ export function maskUrl(url: string): string {
     .replace(/(\/boletos\/files\/)[^/?#]+/, '$1[oculto]')
     .replace(/(\/signup\/cda\/[^/?#]*\/)[^/?#]+/, '$1[oculto]');
 }
+
+const LOOPBACK = /^(?:127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/**
+ * The base address a request came in on, from its Host header. The header is
+ * taken only when it names the address and port the connection reached
+ * (necessarily one the server listens on), or `localhost` and that port on a
+ * loopback connection; anything else gives null. Another name is not taken on
+ * trust: a page of another site may reach this server through a name of its
+ * own pointed at it, and a token must not send the app there.
+ */
+export function requestBase(
+  host: string | undefined,
+  localAddress: string | undefined,
+  localPort: number | undefined,
+): string | null {
+  if (!host || !localAddress || !localPort || /[^A-Za-z0-9.:[\]-]/.test(host)) return null;
+  let url: URL;
+  try {
+    url = new URL(`http://${host}`);
+  } catch {
+    return null;
+  }
+  if ((url.port || '80') !== String(localPort)) return null;
+  const name = url.hostname;
+  if (name === 'localhost') return LOOPBACK.test(localAddress) ? `http://${url.host}` : null;
+  const ipv6 = name.startsWith('[');
+  if (!ipv6 && !isIPv4(name)) return null;
+  // The URL parser writes an address in one canonical form: it is made to
+  // write the connection's too, so that both compare.
+  const local = localAddress.replace(/^::ffff:(?=\d+\.)/, '');
+  try {
+    if (new URL(`http://${ipv6 ? `[${local}]` : local}`).hostname !== name) return null;
+  } catch {
+    return null;
+  }
+  return `http://${url.host}`;
+}
+
+/** Seconds a client is told to wait after a write met another program's lock. */
+export const BUSY_RETRY_SECONDS = 2;
 
 function genericError(status: number): { error: string; title: string } {
   switch (status) {
@@ -179,6 +225,9 @@ function create(opts: ServerOptions): Built {
   const limits = { ...TIME_LIMITS, ...opts.timeLimits };
   if (limits.headersMs > limits.requestMs)
     throw new Error('O limite dos cabeçalhos não pode passar o da requisição inteira.');
+  const cacheSubscribers = opts.cacheSubscribers ?? DEFAULT_CACHE_SUBSCRIBERS;
+  if (!Number.isInteger(cacheSubscribers) || cacheSubscribers < 1)
+    throw new Error('cacheSubscribers deve ser um inteiro positivo.');
   const attemptLimits: AttemptLimits = {
     addressFailures: opts.addressFailureLimit ?? DEFAULT_ATTEMPT_LIMITS.addressFailures,
     networkFailures: opts.networkFailureLimit ?? DEFAULT_ATTEMPT_LIMITS.networkFailures,
@@ -252,16 +301,21 @@ function create(opts: ServerOptions): Built {
     db.close();
   });
 
-  let publicUrl = (opts.publicUrl ?? `http://localhost:${opts.port ?? DEFAULT_PORT}`).replace(
-    /\/+$/,
-    '',
-  );
+  // Set, the public address is that of a real deployment and goes into every
+  // token; unset, each token names the address its sign-in came in on, so that
+  // the demo works under any local name (localhost, 127.0.0.1, a LAN address).
+  const configuredUrl = opts.publicUrl?.replace(/\/+$/, '');
+  let publicUrl = configuredUrl ?? `http://localhost:${opts.port ?? DEFAULT_PORT}`;
   const ctx: ServerContext = {
     db,
-    cache: new ReadCache(db),
-    tokens: new TokenService(signingKey, ttl, () => `${publicUrl}/api`, now),
+    cache: new ReadCache(db, SUBSCRIBER_TABLES, { maxOwners: cacheSubscribers }),
+    // A subscriber may be signed in on more than one device.
+    tokens: new TokenService(signingKey, ttl, now, 2 * cacheSubscribers),
     now,
-    publicUrl: () => publicUrl,
+    publicUrl: (request) =>
+      configuredUrl ??
+      requestBase(request.headers.host, request.socket.localAddress, request.socket.localPort) ??
+      publicUrl,
     slipTtlSeconds: opts.slipTtlSeconds ?? DEFAULT_SLIP_TTL_SECONDS,
     pixKey,
     attemptLimits,
@@ -288,6 +342,14 @@ function create(opts: ServerOptions): Built {
   });
 
   app.setErrorHandler((err: FastifyError & { publicMessage?: boolean }, request, reply) => {
+    if (isBusy(err)) {
+      // Another program holds the write lock for now: no use logging it as a fault.
+      request.log.warn({ code: err.code }, 'banco de dados ocupado por outra conexão');
+      reply.header('retry-after', String(BUSY_RETRY_SECONDS));
+      return refuse(reply, 503, 'Serviço ocupado no momento, tente novamente em instantes.', {
+        title: 'Serviço ocupado',
+      });
+    }
     const status =
       err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) request.log.error({ err }, 'erro ao atender a requisição');
@@ -362,6 +424,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   }
   const port = (app.server.address() as AddressInfo).port;
   const url = (opts.publicUrl ?? `http://localhost:${port}`).replace(/\/+$/, '');
-  built.setPublicUrl(url);
+  if (opts.publicUrl === undefined) built.setPublicUrl(url);
   return { url, port, close: () => app.close() };
 }

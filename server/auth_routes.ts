@@ -247,7 +247,12 @@ export async function authRoutes(app: FastifyInstance, ctx: ServerContext) {
         }
         attempts.clear(documento, 'senha');
         slot.done();
-        const token = await ctx.tokens.issue({ id: row.id, firstName: firstNameOf(row.nome) });
+        const subject = {
+          id: row.id,
+          firstName: firstNameOf(row.nome),
+          generation: row.geracao_token,
+        };
+        const token = await ctx.tokens.issue(subject, `${ctx.publicUrl(request)}/api`);
         const reply201: SignInReply = { token };
         return reply.code(201).send(reply201);
       } finally {

@@ -9,13 +9,13 @@ import type { TokenService } from './tokens';
 /** What every part of the stand-in servers shares. */
 export interface ServerContext {
   db: DB;
-  /** Rows and replies read from `db`, dropped whenever it changes. */
+  /** Rows and replies read from `db`, each dropped when a row it was read from changes. */
   cache: ReadCache;
   tokens: TokenService;
   /** Milliseconds since 1970 (a test may move it). */
   now: () => number;
-  /** Public base address, without a trailing "/". */
-  publicUrl: () => string;
+  /** Public base address for a request (the one it came in on, unless set), without a trailing "/". */
+  publicUrl: (request: FastifyRequest) => string;
   slipTtlSeconds: number;
   /** The provider's Pix key, written into each slip's Pix payload. */
   pixKey: string;
@@ -45,7 +45,8 @@ const bearerAsked = (reply: FastifyReply) => reply.header('www-authenticate', 'B
 
 /**
  * preHandler of every route that needs a signed-in subscriber: checks the
- * bearer token's signature and expiry and that its subscriber still exists.
+ * bearer token's signature and expiry, that its subscriber still exists and
+ * that the subscriber's password has not changed since it was issued.
  */
 export function requireSubscriber(ctx: ServerContext) {
   const find = ctx.db.prepare('SELECT * FROM assinantes WHERE id = ?');
@@ -67,11 +68,12 @@ export function requireSubscriber(ctx: ServerContext) {
     }
     // Kept frozen: every request of this subscriber shares the same object.
     const id = result.subscriberId;
-    const row = ctx.cache.get(`assinante:${id}`, () => {
+    const row = ctx.cache.get(id, 'assinante', () => {
       const found = find.get(id) as AssinanteRow | undefined;
       return found && Object.freeze(found);
     });
-    if (!row)
+    // A password changed since the token was issued ends it.
+    if (!row || row.geracao_token !== result.generation)
       return refuse(bearerAsked(reply), 401, 'Acesso não autorizado: faça login novamente.');
     request.assinante = row;
   };

@@ -7,6 +7,14 @@ import type { ConnectionStatus } from '../src/app/classes/api_contract';
 export type DB = Database.Database;
 
 export const DB_FILE = 'korvi.sqlite';
+/** How long a write waits for another connection's write lock, in milliseconds. */
+export const BUSY_TIMEOUT_MS = 20;
+
+/** Whether an error is SQLite finding the database locked by another connection. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^SQLITE_(?:BUSY|LOCKED)/.test(code);
+}
 
 export interface AssinanteRow {
   id: number;
@@ -29,6 +37,8 @@ export interface AssinanteRow {
   uf: string;
   cidade: string;
   senha_hash: string | null;
+  /** Raised by every password change: a token names the one it was issued under. */
+  geracao_token: number;
 }
 
 export interface FaturaRow {
@@ -50,6 +60,12 @@ export interface ContatoRow {
   whatsapp: string;
   email_geral: string;
 }
+
+/**
+ * The tables whose rows each belong to one subscriber, with the column that
+ * names the subscriber: what is kept of a subscriber is read from these.
+ */
+export const SUBSCRIBER_TABLES = { assinantes: 'id', faturas: 'assinante_id' };
 
 const SCHEMA = `
 CREATE TABLE assinantes (
@@ -116,6 +132,14 @@ const UPGRADES: string[] = [
   // 2: the expiry prunes find what to delete through an index.
   `CREATE INDEX IF NOT EXISTS boletos_expira_em ON boletos (expira_em);
    CREATE INDEX IF NOT EXISTS tentativas_em ON tentativas (em);`,
+  // 3: a password change ends the tokens issued before it, whoever writes it
+  // (the servers or the sqlite3 shell).
+  `ALTER TABLE assinantes ADD COLUMN geracao_token INTEGER NOT NULL DEFAULT 0;
+   CREATE TRIGGER IF NOT EXISTS assinantes_senha_nova AFTER UPDATE OF senha_hash ON assinantes
+   WHEN NEW.senha_hash IS NOT OLD.senha_hash
+   BEGIN
+     UPDATE assinantes SET geracao_token = geracao_token + 1 WHERE id = NEW.id;
+   END;`,
 ];
 export const SCHEMA_VERSION = 1 + UPGRADES.length;
 
@@ -146,7 +170,10 @@ export function openDatabase(dataDir: string, fresh: boolean): { db: DB; created
   // power cut at most the last commits, never the file.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another program holding the write lock (the sqlite3 shell, a backup) must
+  // not stop the event loop: a write waits this long, then fails at once and
+  // the request is answered 503. Reads never wait, WAL keeps them off the lock.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const version = db.pragma('user_version', { simple: true }) as number;
   if (version === 0) {
     db.exec('BEGIN');

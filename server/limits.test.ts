@@ -127,6 +127,9 @@ describe('expired slips and attempts', () => {
     const dataDir = tempDir();
     const first = openDatabase(dataDir, false).db;
     first.exec('DROP INDEX boletos_expira_em; DROP INDEX tentativas_em');
+    first.exec(
+      'DROP TRIGGER assinantes_senha_nova; ALTER TABLE assinantes DROP COLUMN geracao_token',
+    );
     first.pragma('user_version = 1');
     first.prepare("INSERT INTO tentativas (documento, tipo, em) VALUES ('1', 'senha', 1)").run();
     first.close();
@@ -141,6 +144,7 @@ describe('expired slips and attempts', () => {
       ).map((r) => r.name);
       expect(indexes).toEqual(expect.arrayContaining(['boletos_expira_em', 'tentativas_em']));
       expect(db.prepare('SELECT COUNT(*) AS n FROM tentativas').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT geracao_token FROM assinantes').all()).toEqual([]);
       expect(created).toBe(true); // no subscribers yet: the demo data is still to come
     } finally {
       db.close();

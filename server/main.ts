@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { DEFAULT_PORT, DEFAULT_TOKEN_TTL_SECONDS, startServer } from './app';
 import { DEFAULT_ATTEMPT_LIMITS } from './attempts';
+import { DEFAULT_CACHE_SUBSCRIBERS } from './read_cache';
 import { DEMO_ACCOUNTS } from './seed';
 
 function fail(message: string): never {
@@ -98,6 +99,12 @@ async function main() {
       1,
     ),
     trustProxy: trustProxySetting(process.env.KORVI_TRUST_PROXY),
+    cacheSubscribers: numberSetting(
+      'KORVI_CACHE_SIZE',
+      process.env.KORVI_CACHE_SIZE,
+      DEFAULT_CACHE_SUBSCRIBERS,
+      1,
+    ),
   });
 
   process.stdout.write(

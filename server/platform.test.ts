@@ -164,7 +164,8 @@ describe('startServer, storage and the signing secret', () => {
       });
       expect(res.status).toBe(201);
       const { token } = (await res.json()) as { token: string };
-      expect(jwtPart(token, 1).ServerAPI).toBe(`${server.url}/api`);
+      // Asked at 127.0.0.1, the token names 127.0.0.1: the page's own origin.
+      expect(jwtPart(token, 1).ServerAPI).toBe(`http://127.0.0.1:${server.port}/api`);
     } finally {
       await server.close();
     }

@@ -35,24 +35,30 @@ export function loadSigningKey(dataDir: string, secret: string | undefined): Uin
 export interface TokenSubject {
   id: number;
   firstName: string;
+  /** The subscriber's `geracao_token`: a later password change ends the token. */
+  generation: number;
 }
 
-export type VerifyResult = { ok: true; subscriberId: number } | { ok: false; expired: boolean };
+export type VerifyResult =
+  { ok: true; subscriberId: number; generation: number } | { ok: false; expired: boolean };
+
+/** The private claim that carries the subscriber's token generation. */
+const GENERATION_CLAIM = 'gen';
 
 /** Signed tokens remembered after their first check (a phone sends the same one for hours). */
-const VERIFIED_CACHE_SIZE = 10_000;
+const DEFAULT_VERIFIED_TOKENS = 10_000;
 
 export class TokenService {
   /** The key imported once: given as bytes, jose would import it again for every token. */
   private readonly key: Promise<CryptoKey>;
   /** SHA-256 of a token whose signature held → its subscriber and expiry (seconds). */
-  private readonly verified = new Map<string, { id: number; exp: number }>();
+  private readonly verified = new Map<string, { id: number; exp: number; generation: number }>();
 
   constructor(
     secret: Uint8Array,
     private readonly ttlSeconds: number,
-    private readonly serverApi: () => string,
     private readonly now: () => number,
+    private readonly verifiedKept = DEFAULT_VERIFIED_TOKENS,
   ) {
     this.key = crypto.subtle.importKey(
       'raw',
@@ -63,13 +69,14 @@ export class TokenService {
     );
   }
 
-  async issue(subject: TokenSubject): Promise<string> {
+  /** A token for `subject` naming `serverApi` as the base of the subscriber API. */
+  async issue(subject: TokenSubject, serverApi: string): Promise<string> {
     const nowSeconds = Math.floor(this.now() / 1000);
     const claims: Omit<TokenClaims, 'exp' | 'sub'> = {
       FistName: subject.firstName,
-      ServerAPI: this.serverApi(),
+      ServerAPI: serverApi,
     };
-    return new SignJWT({ ...claims })
+    return new SignJWT({ ...claims, [GENERATION_CLAIM]: subject.generation })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(subject.id))
       .setIssuedAt(nowSeconds)
@@ -78,14 +85,16 @@ export class TokenService {
   }
 
   /**
-   * Checks the signature and the expiry. A token seen before is found by its
+   * Checks the signature and the expiry (the caller compares the generation
+   * with the subscriber's). A token seen before is found by its
    * hash and only its expiry is looked at again, with the rule jose applies.
    */
   async verify(token: string): Promise<VerifyResult> {
     const digest = createHash('sha256').update(token).digest('base64url');
     const known = this.verified.get(digest);
     if (known) {
-      if (known.exp > Math.floor(this.now() / 1000)) return { ok: true, subscriberId: known.id };
+      if (known.exp > Math.floor(this.now() / 1000))
+        return { ok: true, subscriberId: known.id, generation: known.generation };
       this.verified.delete(digest);
       return { ok: false, expired: true };
     }
@@ -97,8 +106,12 @@ export class TokenService {
       });
       const id = Number(payload.sub);
       if (!Number.isSafeInteger(id) || id <= 0) return { ok: false, expired: false };
-      setBounded(this.verified, digest, { id, exp: payload.exp! }, VERIFIED_CACHE_SIZE);
-      return { ok: true, subscriberId: id };
+      // Tokens issued before generations were kept stand for the first one.
+      const generation = payload[GENERATION_CLAIM] ?? 0;
+      if (!Number.isSafeInteger(generation)) return { ok: false, expired: false };
+      const entry = { id, exp: payload.exp!, generation: generation as number };
+      setBounded(this.verified, digest, entry, this.verifiedKept);
+      return { ok: true, subscriberId: id, generation: entry.generation };
     } catch (err) {
       return { ok: false, expired: err instanceof errors.JWTExpired };
     }
