@@ -1,11 +1,19 @@
-// What a screen of the web build shows when its code did not come: its own
-// top bar, so that the back arrow (and the browser's back button) leaves it
-// as it would leave the screen, the reason and "Tentar novamente".
+// What a screen of the web build shows when its code did not come: a top bar
+// like the screen's own, so that the back arrow (and the browser's back
+// button) leaves it as it would leave the screen, the reason and "Tentar
+// novamente". It comes with the first script, since the network that failed
+// the screen's code could fail this one's too; so it draws its bar from plain
+// views rather than Paper's app bar, which only the later screens bring.
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadFailure, type LoadFailureProps } from '../../toolkit/lazy_screen';
-import { TopBar } from './top_bar';
+import { useStatusBarStyle } from '../../toolkit/status_bar';
+import { pop } from '../routes';
+import { MaterialCommunityIcons } from './icons';
+
+const BLUE = '#2196F3';
 
 /** The failure of a screen titled `titulo` (from its route's parameters, where they name it). */
 export function falhaDeCarga(
@@ -13,15 +21,57 @@ export function falhaDeCarga(
   centred = false,
 ): ComponentType<LoadFailureProps> {
   return function FalhaDeCarga({ onRetry, screenProps }: LoadFailureProps) {
+    const insets = useSafeAreaInsets();
+    useStatusBarStyle('light');
     const route = screenProps.route as { params?: Record<string, unknown> } | undefined;
     const title = typeof titulo === 'string' ? titulo : titulo(route?.params);
     return (
       <View style={styles.page}>
-        <TopBar title={title} centred={centred} />
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <Pressable
+            onPress={pop}
+            accessibilityRole="button"
+            accessibilityLabel="Voltar"
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="arrow-left" size={24} color="#FFFFFF" aria-hidden />
+          </Pressable>
+          <Text style={[styles.title, centred && styles.centred]} accessibilityRole="header">
+            {title}
+          </Text>
+          {centred && <View style={styles.back} />}
+        </View>
         <LoadFailure onRetry={onRetry} screenProps={screenProps} />
       </View>
     );
   };
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: {
+    backgroundColor: BLUE,
+    minHeight: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  back: {
+    width: 48,
+    height: 48,
+    margin: 2,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.2)' },
+  title: {
+    flex: 1,
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontWeight: '600',
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  centred: { textAlign: 'center' },
+});
