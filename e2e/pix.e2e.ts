@@ -175,6 +175,71 @@ describe('paying a slip by Pix', () => {
     ).resolves.toEqual([{ text: slip.PixCopiaECola }]);
   });
 
+  test('the sheet holds the keyboard, gives it back to "Pagar com Pix", and the back button closes it', async () => {
+    const { page } = j;
+    await openUnpaidSlip(page);
+    const pixButton = visible(page.getByRole('button', { name: 'Pagar com Pix' }));
+    const focused = () =>
+      page.evaluate(() => ({
+        label: document.activeElement?.getAttribute('aria-label') ?? null,
+        inSheet: !!document.activeElement?.closest('[data-testid="folha-pix"]'),
+      }));
+
+    // The pointer over the button shows its tooltip; the click that opens the
+    // sheet takes it away, so that nothing lies above the dimmed viewer.
+    await pixButton.hover();
+    await visible(page.getByText('Pagar com Pix', { exact: true })).waitFor();
+    await pixButton.click();
+    await sheet(page).getByRole('button', { name: 'Copiar código Pix' }).waitFor();
+    await expect(
+      page.getByText('Pagar com Pix', { exact: true }).filter({ visible: true }).count(),
+    ).resolves.toBe(1);
+    await expect(focused()).resolves.toEqual({ label: 'Fechar', inSheet: true });
+
+    // Round and round its controls, both ways, never behind it.
+    for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      await expect(focused().then((f) => f.inSheet)).resolves.toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(focused()).resolves.toEqual({ label: 'Pagar com Pix', inSheet: false });
+
+    // Opened from the keyboard; the browser's back button closes the sheet, not the viewer.
+    await page.keyboard.press('Enter');
+    await sheet(page).waitFor();
+    await page.goBack();
+    await sheet(page).waitFor({ state: 'detached' });
+    await expect(page.locator('canvas[data-drawn="true"]').first().isVisible()).resolves.toBe(true);
+    await expect(focused()).resolves.toEqual({ label: 'Pagar com Pix', inSheet: false });
+    // And the next press leaves the viewer as before.
+    await page.goBack();
+    await visible(page.getByText('Minhas Faturas', { exact: true })).waitFor();
+  });
+
+  test('a copy the browser refuses says so in red, never "Copiado"', async () => {
+    const { page, context } = j;
+    // A browser that refuses both the Clipboard API and the older copy command.
+    await context.addInitScript(`
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new DOMException('refused', 'NotAllowedError')) },
+      });
+      document.execCommand = () => false;
+    `);
+    await j.restart();
+    await openUnpaidSlip(page);
+    await visible(
+      page.getByRole('button', { name: 'Copiar código de barras para aréa de transferência' }),
+    ).click();
+    await visible(page.getByText('Não foi possível copiar o código de barras.')).waitFor();
+    await visible(page.getByRole('button', { name: 'Pagar com Pix' })).click();
+    await sheet(page).getByRole('button', { name: 'Copiar código Pix' }).click();
+    await visible(page.getByText('Não foi possível copiar o código Pix.')).waitFor({
+      timeout: 8000,
+    });
+    await expect(page.getByText('Copiado', { exact: true }).count()).resolves.toBe(0);
+  });
+
   test('a sheet whose code does not come: a red bar, the slip still usable, and the next touch opens it', async () => {
     const { page } = j;
     const { slip } = await openUnpaidSlip(page);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { startJourney, type Journey } from './harness';
 import { home, signIn, visible } from './page_helpers';
@@ -218,6 +218,17 @@ describe('"Fale conosco"', () => {
   });
 });
 
+/**
+ * A press of a control inside the speed-test frame, from the keyboard. The
+ * frame runs in an origin of its own (an opaque one), whose elements
+ * Playwright cannot measure to click them ("Object not disposable"); the page
+ * moves its text while it measures, so a point worked out beforehand can miss.
+ */
+async function pressInFrame(page: Page, target: Locator) {
+  await target.focus();
+  await page.keyboard.press('Enter');
+}
+
 describe('speed test', () => {
   test('the page inside the app, its results as plain bars, and back to home whatever the page history', async () => {
     const { page } = j;
@@ -230,9 +241,11 @@ describe('speed test', () => {
     await visible(page.getByText('Velocidade da sua internet')).waitFor();
     const frame = page.frameLocator('iframe');
     await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
+    // The page's script has drawn the gauge's scale: "Iniciar" now starts the test.
+    await frame.locator('#marcas text').first().waitFor();
     await j.screenshot('velocimetro');
 
-    await frame.getByRole('button', { name: 'Iniciar' }).click();
+    await pressInFrame(page, frame.getByRole('button', { name: 'Iniciar' }));
     const latency = visible(page.getByText(/^Latência: \d+ ms$/));
     await latency.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
@@ -242,7 +255,7 @@ describe('speed test', () => {
     await expect(latency.isVisible()).resolves.toBe(false);
 
     // A link inside the page, then the browser's back button: home, not the previous page.
-    await frame.getByRole('link', { name: 'Dicas para uma medição precisa' }).click();
+    await pressInFrame(page, frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
     await frame.getByRole('heading', { name: 'Dicas para uma medição precisa' }).waitFor();
     await page.goBack();
     await home(page).waitFor();
@@ -251,11 +264,41 @@ describe('speed test', () => {
     await tile(page, 'Velocímetro').click();
     await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
     expect(loads).toHaveLength(2);
-    await frame.getByRole('link', { name: 'Dicas para uma medição precisa' }).click();
-    await frame.getByRole('link', { name: 'Voltar ao teste' }).click();
+    await pressInFrame(page, frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
+    await pressInFrame(page, frame.getByRole('link', { name: 'Voltar ao teste' }));
     await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
     await visible(page.getByRole('button', { name: 'Voltar' })).click();
     await home(page).waitFor();
     await expect(page.locator('iframe').count()).resolves.toBe(0);
+  });
+
+  test("the page, though served from the app's own address, reaches neither the saved session nor the app", async () => {
+    const { page } = j;
+    await signIn(page, MARIA);
+    await expect(page.evaluate(() => localStorage.length)).resolves.toBeGreaterThan(0);
+    await tile(page, 'Velocímetro').click();
+    const frame = page.frameLocator('iframe');
+    await frame.locator('#marcas text').first().waitFor();
+    const reach = await frame.locator('body').evaluate(() => {
+      const attempt = (f: () => unknown) => {
+        try {
+          return String(f());
+        } catch (e) {
+          return e instanceof Error ? e.name : 'refused';
+        }
+      };
+      return {
+        origin: window.origin,
+        storage: attempt(() => Object.keys(localStorage).join(',')),
+        parent: attempt(() => window.parent.document.title),
+        cookie: attempt(() => document.cookie),
+      };
+    });
+    expect(reach).toEqual({
+      origin: 'null',
+      storage: 'SecurityError',
+      parent: 'SecurityError',
+      cookie: 'SecurityError',
+    });
   });
 });

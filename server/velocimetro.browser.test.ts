@@ -108,4 +108,54 @@ describeIfBrowser('speed-test page in chromium', () => {
     expect(problems).toEqual([]);
     await page.close();
   });
+  it("sandboxed in an origin of its own, as the app's browser build frames it, measures, posts to its parent and follows links in place", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const problems = await watch(page);
+    await page.goto(`${server.url}/`);
+    const historyBefore = await page.evaluate(
+      (src) =>
+        new Promise<number>((resolve) => {
+          const w = window as unknown as { mensagens: { origin: string; data: unknown }[] };
+          w.mensagens = [];
+          window.addEventListener('message', (e) =>
+            w.mensagens.push({ origin: e.origin, data: e.data }),
+          );
+          const frame = document.createElement('iframe');
+          frame.width = '390';
+          frame.height = '700';
+          frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+          frame.addEventListener('load', () => resolve(history.length), { once: true });
+          frame.src = src;
+          document.body.appendChild(frame);
+        }),
+      `${server.url}/velocimetro?auto=1&duracao=1`,
+    );
+    const frame = page.frameLocator('iframe');
+    await page.waitForFunction(
+      () => (window as unknown as { mensagens: unknown[] }).mensagens.length >= 3,
+      null,
+      { timeout: 60_000 },
+    );
+    const messages = await page.evaluate(
+      () => (window as unknown as { mensagens: { origin: string; data: unknown }[] }).mensagens,
+    );
+    expect(messages).toEqual(
+      [/^Latência: \d+ ms$/, /^Download: \d+,\d Mbps$/, /^Upload: \d+,\d Mbps$/].map((m) => ({
+        origin: 'null',
+        data: { channel: 'Toaster', message: expect.stringMatching(m) },
+      })),
+    );
+    await expect(frame.locator('body').getAttribute('data-estado')).resolves.toBe('concluido');
+
+    // A link, pressed as a finger would, replaces the page: no step is added to the history.
+    await frame.getByRole('link', { name: 'Dicas para uma medição precisa' }).focus();
+    await page.keyboard.press('Enter');
+    await frame.getByRole('heading', { name: 'Dicas para uma medição precisa' }).waitFor();
+    await frame.getByRole('link', { name: 'Voltar ao teste' }).focus();
+    await page.keyboard.press('Enter');
+    await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
+    await expect(page.evaluate(() => history.length)).resolves.toBe(historyBefore);
+    expect(problems).toEqual([]);
+    await page.close();
+  });
 });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 import { refuse } from './context';
@@ -48,8 +49,18 @@ function downloadStream(total: number): Readable {
   });
 }
 
-/** The speed-test page and the endpoints it measures against. */
+/**
+ * The speed-test page and the endpoints it measures against. Inside the app
+ * in a browser the page runs in a sandboxed frame, in an origin of its own
+ * (an opaque one): what it loads and measures from here is then a request
+ * from another origin, so every reply of the speed test may be read by any
+ * origin (nothing here is private and no credentials are taken).
+ */
 export async function velocimetroRoutes(app: FastifyInstance) {
+  await app.register(cors, { origin: '*', methods: ['GET', 'HEAD', 'POST'], maxAge: 600 });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cross-origin-resource-policy', 'cross-origin');
+  });
   const assets = new Map(
     Object.entries(ASSETS).map(([name, type]) => [
       name,

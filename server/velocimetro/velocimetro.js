@@ -1,5 +1,6 @@
 // Speed test: latency, download and upload measured against this server.
-// Inside the app, each result is also posted to the Toaster channel.
+// Inside the app, each result is also posted to the Toaster channel. The tips
+// page uses it too, for its links alone.
 (function () {
   'use strict';
 
@@ -269,7 +270,28 @@
     }
   }
 
+  /**
+   * Framed (inside the app in a browser), a link is followed in place of this
+   * page rather than after it, so that the browser's back button leaves the
+   * app's screen instead of going back a page in here. The app cannot do it
+   * for the page: it frames the page in an origin of its own.
+   */
+  function keepLinksInPlace() {
+    if (window.parent === window) return;
+    document.addEventListener('click', function (e) {
+      let link = e.target && e.target.closest ? e.target.closest('a[href]') : null;
+      if (!link || e.defaultPrevented || e.button !== 0) return;
+      if (e.metaKey || e.ctrlKey || e.shiftKey || link.hasAttribute('download')) return;
+      if (!/^https?:/i.test(link.href)) return;
+      e.preventDefault();
+      location.replace(link.href);
+    });
+  }
+
   function init() {
+    keepLinksInPlace();
+    // The tips page has links only.
+    if (!el('iniciar')) return;
     drawScale();
     showSpeed(0, true);
     el('iniciar').addEventListener('click', run);

@@ -1,5 +1,5 @@
-// The system clipboard, through expo-clipboard; in a browser it uses the
-// Clipboard API and falls back to the older copy command by itself.
+// The system clipboard on a phone, through expo-clipboard. The browser has a
+// twin of its own (clipboard.web.ts).
 import * as Clipboard from 'expo-clipboard';
 
 import { debugLog } from './debug_log';

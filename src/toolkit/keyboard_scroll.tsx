@@ -1,18 +1,30 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { messageBarRoom } from './message_bar';
+
+/** Room at the bottom for the message bar on screen, so that it covers no button. */
+const BarRoom = observer(function BarRoom() {
+  const height = messageBarRoom.height;
+  return height > 0 ? <View testID="message-bar-room" style={{ height }} /> : null;
+});
 
 /**
  * A scrolling form that the keyboard does not cover: on iOS the view is lifted
  * by the keyboard's height (Android resizes the window itself). Taps reach the
  * fields and buttons while the keyboard is open, and the page does not bounce.
- * `footer` stays below the scrolling part, just above the keyboard.
+ * `footer` stays below the scrolling part, just above the keyboard. While a
+ * message bar shows, the footer (or, without one, the end of the form) is
+ * lifted above it.
  */
 export function KeyboardScroll({
   contentContainerStyle,
@@ -35,8 +47,10 @@ export function KeyboardScroll({
         bounces={false}
       >
         {children}
+        {footer ? null : <BarRoom />}
       </ScrollView>
       {footer}
+      {footer ? <BarRoom /> : null}
     </KeyboardAvoidingView>
   );
 }

@@ -1,6 +1,22 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
+
+import { debugLog } from './debug_log';
+
+/** How long a screen's code may take before the screen says it did not come. */
+export const SCREEN_LOAD_LIMIT_MS = 20_000;
+
+export const SCREEN_LOAD_FAILED =
+  'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
+
+/** What a screen shows in its place when its code could not be fetched. */
+export interface LoadFailureProps {
+  /** Fetches the code again. */
+  onRetry: () => void;
+  /** The props the screen itself was given (its route, among them). */
+  screenProps: Record<string, unknown>;
+}
 
 // Drawn in the app's own colours, from the theme the root hands to Paper.
 function Loading() {
@@ -16,23 +32,108 @@ function Loading() {
   );
 }
 
+/** The failure with no frame of the app's own: the text and "Tentar novamente". */
+export function LoadFailure({ onRetry }: LoadFailureProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.page, styles.failure, { backgroundColor: colors.background }]}>
+      <Text style={styles.text}>{SCREEN_LOAD_FAILED}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: colors.primary },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.buttonLabel, { color: colors.onPrimary }]}>Tentar novamente</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A screen's code, fetched once it is first asked for. A fetch that failed,
+ * or took longer than the limit, is forgotten, so that the next ask fetches
+ * it again: React.lazy would keep the failure for the page's life.
+ */
+class ScreenCode {
+  component: ComponentType<any> | null = null;
+  private pending: Promise<ComponentType<any>> | null = null;
+
+  constructor(private readonly load: () => Promise<ComponentType<any>>) {}
+
+  get(): Promise<ComponentType<any>> {
+    if (this.pending) return this.pending;
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const attempt: Promise<ComponentType<any>> = Promise.race([
+      this.load(),
+      new Promise<never>((_, reject) => {
+        limit = setTimeout(() => reject(new Error('time limit')), SCREEN_LOAD_LIMIT_MS);
+      }),
+    ]).then(
+      (component) => {
+        clearTimeout(limit);
+        this.component = component;
+        return component;
+      },
+      (e: unknown) => {
+        clearTimeout(limit);
+        if (this.pending === attempt) this.pending = null;
+        throw e;
+      },
+    );
+    this.pending = attempt;
+    return attempt;
+  }
+}
+
 /**
  * A screen whose code is fetched the first time it is shown: on the web each
  * `import()` becomes a chunk of its own, loaded on first use, with a spinner
  * meanwhile. `load` is `() => import('./file')` and `name` the screen's
- * export in that file.
+ * export in that file. When the code does not come, the screen shows
+ * `failure` in its place, on the stack like any screen (so back leaves it),
+ * and its retry fetches the code again.
  */
 export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  failure: ComponentType<LoadFailureProps> = LoadFailure,
 ): ComponentType<any> {
-  const Lazy = lazy(async () => ({ default: (await load())[name] as ComponentType<any> }));
-  function LazyScreen(props: object) {
-    return (
-      <Suspense fallback={<Loading />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+  const code = new ScreenCode(async () => (await load())[name] as ComponentType<any>);
+  const Failure = failure;
+
+  function LazyScreen(props: Record<string, unknown>) {
+    // Each retry is a new attempt; the failure shown is that of the latest.
+    const [attempt, setAttempt] = useState(0);
+    const [failedAttempt, setFailedAttempt] = useState(-1);
+    const [, setLoaded] = useState(false);
+
+    useEffect(() => {
+      if (code.component) return;
+      let live = true;
+      code.get().then(
+        () => {
+          if (live) setLoaded(true);
+        },
+        (e: unknown) => {
+          debugLog(`screen ${name}: its code did not come`, e instanceof Error ? e.message : e);
+          if (live) setFailedAttempt(attempt);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+
+    const Screen = code.component;
+    if (Screen) return <Screen {...props} />;
+    if (failedAttempt === attempt) {
+      return <Failure onRetry={() => setAttempt((n) => n + 1)} screenProps={props} />;
+    }
+    return <Loading />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
   return LazyScreen;
@@ -40,4 +141,15 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failure: { padding: 24 },
+  text: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 24 },
+  button: {
+    minHeight: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonLabel: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Easing, NativeModules, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Easing, NativeModules, StyleSheet, Text } from 'react-native';
 
+import { KeyboardScroll } from './keyboard_scroll';
 import { MessageBarHost } from './message_bar';
 import { INDIGO_900, RED_900, messageBars, showMessageBar } from './message_bar_queue';
 
@@ -130,6 +131,39 @@ describe('message bar queue on screen', () => {
     expect(titlesOnScreen()).toEqual(['Um']);
     advance(3100);
     expect(titlesOnScreen()).toEqual(['Dois']);
+  });
+});
+
+describe('message bar and the form under it', () => {
+  test("lifts the form's button above the bar while it shows, and lets it down when it has gone", () => {
+    render(
+      <>
+        <KeyboardScroll footer={<Text>Avançar</Text>}>
+          <Text>campos</Text>
+        </KeyboardScroll>
+        <MessageBarHost />
+      </>,
+    );
+    const room = () => screen.queryByTestId('message-bar-room');
+    expect(room()).toBeNull();
+    act(() => showMessageBar('Ops...', 'Informe o CPF/CNPJ', RED_900, 5));
+    const bar = screen.getByTestId('message-bar');
+    act(() =>
+      bar.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 370, height: 84 } } }),
+    );
+    // Below the footer, as tall as the bar and a small gap: the button sits just above the bar.
+    expect(StyleSheet.flatten(room()!.props.style).height).toBe(92);
+    const column = room()!.parent!;
+    const last = column.children.at(-1) as Drawn;
+    expect(last.props.testID).toBe('message-bar-room');
+    expect(screen.getByText('Avançar')).toBeTruthy();
+
+    // 1 s in, 5 s on screen, 1 s out.
+    advance(6900);
+    expect(room()).not.toBeNull();
+    advance(200);
+    expect(titlesOnScreen()).toEqual([]);
+    expect(room()).toBeNull();
   });
 });
 

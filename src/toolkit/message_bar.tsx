@@ -1,3 +1,4 @@
+import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -23,6 +24,29 @@ const useNativeDriver = Platform.OS !== 'web';
 /** A downward drag longer than this, or a quick flick, sends the bar away. */
 const SWIPE_DISTANCE = 24;
 const SWIPE_VELOCITY = 0.5;
+
+/** Space kept between a bar and what the screen lifts above it. */
+const ROOM_GAP = 8;
+
+/**
+ * How much of the bottom of the screen the bar on screen takes (0 while none
+ * shows). A form reads it to keep its button above the bar rather than under
+ * it (KeyboardScroll): the bar floats over the screen and blocks nothing, but
+ * for 5 or 7 seconds it would hide the one button the subscriber needs next.
+ */
+class MessageBarRoom {
+  height = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  set(height: number): void {
+    this.height = height;
+  }
+}
+
+export const messageBarRoom = new MessageBarRoom();
 
 /**
  * Height of the on-screen keyboard over the host's bottom edge. Measured
@@ -118,11 +142,17 @@ function Bar({ bar }: { bar: MessageBar }) {
     motion.start();
     if (Platform.OS === 'ios')
       AccessibilityInfo.announceForAccessibility(`${bar.title}. ${bar.text}`);
-    return () => motion.stop();
+    return () => {
+      motion.stop();
+      // The next bar, if one follows, measures itself at once: no jump between the two.
+      if (messageBars.current === undefined) messageBarRoom.set(0);
+    };
   }, [motion, bar]);
 
   const onLayout = (e: LayoutChangeEvent) => {
-    setHiddenOffset(e.nativeEvent.layout.height + 40);
+    const { height } = e.nativeEvent.layout;
+    setHiddenOffset(height + 40);
+    messageBarRoom.set(height + ROOM_GAP);
   };
 
   const translateY = useMemo(

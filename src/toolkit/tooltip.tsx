@@ -1,7 +1,8 @@
 // An icon button with a tooltip: the tooltip shows on a long press (and on
 // hover with a mouse), below the button, kept inside the window whatever its
 // length (a long text wraps to a second line rather than running off the
-// edge, as Paper's does). The tooltip is also the button's accessible name.
+// edge, as Paper's does), and gone as soon as the button is pressed. The
+// tooltip is also the button's accessible name.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Portal } from 'react-native-paper';
@@ -41,6 +42,15 @@ export function TooltipButton({ title, onPress, children }: TooltipButtonProps) 
     cancelHide();
     setVisible(true);
     wrapper.current?.measureInWindow((x, y, width, height) => setAnchor({ x, y, width, height }));
+  };
+  // A press acts at once (it may open a sheet that dims the screen): the
+  // tooltip, drawn above everything, goes with it.
+  const press = () => {
+    cancelHide();
+    setVisible(false);
+    setAnchor(null);
+    setSize(null);
+    onPress();
   };
   const hide = () => {
     cancelHide();
@@ -84,7 +94,7 @@ export function TooltipButton({ title, onPress, children }: TooltipButtonProps) 
       )}
       <Pressable
         ref={wrapper}
-        onPress={onPress}
+        onPress={press}
         onLongPress={show}
         onPressOut={hide}
         delayLongPress={500}

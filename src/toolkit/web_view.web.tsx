@@ -7,9 +7,7 @@ import type { AppWebViewProps } from './web_view_common';
 
 export { acceptsMessageFrom, channelScript, type AppWebViewProps } from './web_view_common';
 
-type ChannelWindow = Window & Record<string, unknown>;
-
-/** What a page of another origin posts to its parent to speak on the channel. */
+/** What a framed page posts to its parent to speak on the channel. */
 interface ChannelPost {
   channel: string;
   message: string;
@@ -21,18 +19,30 @@ function isChannelPost(data: unknown, channel: string): data is ChannelPost {
   return post.channel === channel && typeof post.message === 'string';
 }
 
-function isPlainClick(e: MouseEvent): boolean {
-  return e.button === 0 && !e.defaultPrevented && !e.metaKey && !e.ctrlKey && !e.shiftKey;
+/** The origin a sandboxed page without `allow-same-origin` posts from. */
+const OPAQUE_ORIGIN = 'null';
+
+/**
+ * What the framed page may do: run its scripts, send its forms and navigate
+ * itself; no pop-ups, no navigation of the app's page, no dialogs. A page of
+ * another origin keeps that origin (its own storage, its own server without
+ * CORS), which cannot reach the app's page. A page of the app's own origin is
+ * put in an origin of its own, so that its scripts cannot read the saved
+ * session or reach into the app.
+ */
+export function sandboxFor(pageOrigin: string | null, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms';
+  return pageOrigin !== null && pageOrigin !== appOrigin ? `${base} allow-same-origin` : base;
 }
 
 /**
- * The browser's web view: an <iframe>. For a page of this app's own origin
- * the channel is a global object set on the frame's window when the frame is
- * created and again on each load, and links are followed in the frame without
- * adding to the browser's history, so that the back button leaves the screen
- * rather than the page. A page of another origin can only post
- * `{ channel, message }` to its parent; that is accepted from the first
- * page's origin alone.
+ * The browser's web view: a sandboxed <iframe> (see `sandboxFor`). The page
+ * speaks on the channel by posting `{ channel, message }` to its parent
+ * (`window.parent.postMessage(…, '*')`); that is taken only from the frame,
+ * and only from the first page's origin (for a page of the app's own origin,
+ * which the sandbox leaves without one, from the frame alone). The page
+ * cannot be reached from here: to keep the browser's back button leaving the
+ * screen, it follows its own links with `location.replace`.
  */
 export function AppWebView({ uri, channel, onMessage, title, style, testID }: AppWebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -41,70 +51,34 @@ export function AppWebView({ uri, channel, onMessage, title, style, testID }: Ap
     latest.current = onMessage;
   });
 
-  // A layout effect: it runs as soon as the frame is in the page, before its
-  // page can have arrived.
+  const address = new URL(uri, window.location.href).href;
+  const pageOrigin = originOf(address);
+  const sandbox = sandboxFor(pageOrigin, window.location.origin);
+  const expectedOrigin = sandbox.includes('allow-same-origin') ? pageOrigin : OPAQUE_ORIGIN;
+
+  // A layout effect: listening before the frame's page can have arrived.
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const pageOrigin = originOf(new URL(uri, window.location.href).href);
-    const sameOrigin = pageOrigin === window.location.origin;
-
-    const post = (text: unknown) => latest.current(String(text));
-
-    const keepLinksInFrame = (w: Window) => {
-      w.document.addEventListener(
-        'click',
-        (e) => {
-          const target = e.target as Element | null;
-          const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-          if (!link || !isPlainClick(e) || link.hasAttribute('download')) return;
-          if (!/^https?:/i.test(link.href)) return;
-          e.preventDefault();
-          w.location.replace(link.href);
-        },
-        true,
-      );
-    };
-
-    // The frame's first window (about:blank) is kept for a page of the same
-    // origin: a channel set now is there for the page's earliest scripts.
-    const giveChannel = (loaded: boolean) => {
-      try {
-        const w = frame.contentWindow as ChannelWindow | null;
-        if (!w) return;
-        const origin = loaded ? originOf(w.location.href) : window.location.origin;
-        if (!sameOrigin || origin !== pageOrigin) return;
-        w[channel] = { postMessage: post };
-        if (loaded) keepLinksInFrame(w);
-      } catch {
-        // a page of another origin: its window cannot be reached from here
-      }
-    };
-    giveChannel(false);
-    const onLoad = () => giveChannel(true);
-    frame.addEventListener('load', onLoad);
-
     const onWindowMessage = (e: MessageEvent) => {
-      if (e.source !== frame.contentWindow) return;
-      if (e.origin !== pageOrigin) {
+      if (e.source === null || e.source !== frame.contentWindow) return;
+      if (e.origin !== expectedOrigin) {
         debugLog('web view: message from another origin dropped', e.origin);
         return;
       }
-      if (isChannelPost(e.data, channel)) post(e.data.message);
+      if (isChannelPost(e.data, channel)) latest.current(e.data.message);
     };
     window.addEventListener('message', onWindowMessage);
-    return () => {
-      frame.removeEventListener('load', onLoad);
-      window.removeEventListener('message', onWindowMessage);
-    };
-  }, [uri, channel]);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, [channel, expectedOrigin]);
 
   return (
     <View style={[styles.fill, style]} testID={testID}>
       {createElement('iframe', {
         ref: frameRef,
-        src: uri,
+        src: address,
         title,
+        sandbox,
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>

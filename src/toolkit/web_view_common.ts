@@ -7,8 +7,10 @@ export interface AppWebViewProps {
   /** The page loaded first. */
   uri: string;
   /**
-   * Name of the script channel: the page reaches it as a global object of
-   * that name whose `postMessage(text)` hands the text to `onMessage`.
+   * Name of the script channel: on a phone the page reaches it as a global
+   * object of that name whose `postMessage(text)` hands the text to
+   * `onMessage`; in a browser the page posts `{ channel, message }` to its
+   * parent.
    */
   channel: string;
   /** A text posted to the channel by a page of the first page's origin. */

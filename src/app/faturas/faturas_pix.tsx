@@ -17,6 +17,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../shared/icons';
+import { takeBrowserBack } from '../../toolkit/browser_back';
+import { useFocusTrap } from '../../toolkit/focus_trap';
 import { QrCode } from '../../toolkit/qr_code';
 import { PIX_TITULO, valorDoPix } from './pix_codigo';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
@@ -48,6 +50,7 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
   const [entrada] = useState(() => new Animated.Value(0));
   const titulo = useRef<Text>(null);
   const fechar = useRef<View>(null);
+  const folha = useRef<View>(null);
 
   useEffect(() => {
     Animated.timing(entrada, {
@@ -58,35 +61,42 @@ export function FolhaPix({ codigo, onFechar, onCopiar, onCompartilhar }: FolhaPi
     }).start();
   }, [entrada]);
 
-  // Android's back button and the Escape key close the sheet, not the viewer.
+  // Android's back button, the browser's and the Escape key close the sheet, not the viewer.
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       onFechar();
       return true;
     });
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => back.remove();
+    const browserBack = takeBrowserBack(onFechar);
+    if (Platform.OS !== 'web' || typeof document === 'undefined') {
+      return () => {
+        back.remove();
+        browserBack();
+      };
+    }
     const tecla = (e: KeyboardEvent) => {
       if (e.key === 'Escape') onFechar();
     };
     document.addEventListener('keydown', tecla);
     return () => {
       back.remove();
+      browserBack();
       document.removeEventListener('keydown', tecla);
     };
   }, [onFechar]);
 
-  // Screen readers and the keyboard start inside the sheet.
+  // Screen readers and the keyboard start inside the sheet; in a browser the
+  // keyboard stays there, and goes back to "Pagar com Pix" once it closes.
+  useFocusTrap(folha, fechar);
   useEffect(() => {
-    if (Platform.OS === 'web') {
-      (fechar.current as unknown as HTMLElement | null)?.focus?.();
-    } else if (titulo.current) {
+    if (Platform.OS !== 'web' && titulo.current) {
       AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
     }
   }, []);
 
   const subida = entrada.interpolate({ inputRange: [0, 1], outputRange: [600, 0] });
   return (
-    <View style={StyleSheet.absoluteFill} testID="folha-pix">
+    <View ref={folha} style={StyleSheet.absoluteFill} testID="folha-pix">
       <Animated.View style={[StyleSheet.absoluteFill, styles.fundo, { opacity: entrada }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

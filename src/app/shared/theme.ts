@@ -64,6 +64,8 @@ export const colors = {
   pressedOnWhite: 'rgba(33,150,243,0.08)',
   /** A touch on an icon button: black at 8 %. */
   pressedIcon: 'rgba(0,0,0,0.08)',
+  /** A touch on an icon of a blue bar: white at 20 %. */
+  pressedOnBlue: 'rgba(255,255,255,0.2)',
   transparent: 'transparent',
 } as const;
 

@@ -1,0 +1,58 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOAD_LIMIT_MS } from './lazy_screen';
+
+function Tela({ nome }: { nome: string }) {
+  return <Text>Tela {nome}</Text>;
+}
+
+describe('lazyScreen', () => {
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a fetch that failed once shows the failure, and "Tentar novamente" fetches the code again', async () => {
+    const load = jest
+      .fn<Promise<{ Tela: typeof Tela }>, []>()
+      .mockRejectedValueOnce(new Error('ChunkLoadError'))
+      .mockResolvedValue({ Tela });
+    const Lazy = lazyScreen(load, 'Tela');
+    render(<Lazy nome="faturas" />);
+    expect(await screen.findByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(await screen.findByText('Tela faturas')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+
+    // The code that came serves every later opening at once.
+    screen.unmount();
+    render(<Lazy nome="de novo" />);
+    expect(screen.getByText('Tela de novo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('code that does not come within the limit is a failure too, not a spinner for ever', async () => {
+    jest.useFakeTimers();
+    try {
+      const Lazy = lazyScreen(() => new Promise<{ Tela: typeof Tela }>(() => {}), 'Tela');
+      render(<Lazy nome="x" />);
+      expect(screen.getByLabelText('Carregando...')).toBeTruthy();
+      await act(async () => {
+        jest.advanceTimersByTime(SCREEN_LOAD_LIMIT_MS);
+      });
+      expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('the failure the app gives is drawn with the props of the screen', async () => {
+    const Lazy = lazyScreen(
+      () => Promise.reject(new Error('offline')),
+      'Tela',
+      ({ screenProps }) => <Text>Sem código: {String(screenProps.nome)}</Text>,
+    );
+    render(<Lazy nome="contato" />);
+    expect(await screen.findByText('Sem código: contato')).toBeTruthy();
+  });
+});
