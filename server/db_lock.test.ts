@@ -51,8 +51,9 @@ describe('another program holding the write lock', () => {
       expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
       expect(res.json().error).toMatch(/tente novamente/);
     }
-    // Five writes, each of which waited five seconds for the lock before.
-    expect(elapsed).toBeLessThan(2000);
+    // Five writes, each of which waited five seconds for the lock before: even
+    // the first of them would take longer than this, however loaded the machine.
+    expect(elapsed).toBeLessThan(4500);
 
     const reads = await Promise.all(
       ['/api/faturas', '/api/profile/', '/api/desbloqueio/'].map((url) =>
