@@ -19,7 +19,7 @@ import { Appbar } from 'react-native-paper';
 import { lerRegiao } from '../classes/api_client';
 import { lerContatos } from '../classes/contatos_client';
 import { extractNumbersFromString } from '../classes/functions';
-import { textField, type Answer } from '../classes/http';
+import type { Outcome } from '../classes/reply';
 import { supportEmail, supportPhone } from '../classes/settings';
 import { Voltar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
@@ -36,17 +36,13 @@ const SAUDACAO = 'Olá, gostaria de informações sobre...';
 const numeroLigar = (telefone: string) => '0' + extractNumbersFromString(telefone);
 const numeroZapDe = (telefone: string) => '+55' + extractNumbersFromString(telefone);
 
-/** The body of a reply with status 200, or undefined for any other outcome. */
-function corpo200(answer: Answer, pedido: string): unknown {
-  if (answer.kind === 'noAnswer') {
-    debugLog(`${pedido}: sem resposta`, answer.reason);
-    return undefined;
-  }
-  if (answer.status !== 200) {
-    debugLog(`${pedido}: status`, answer.status);
-    return undefined;
-  }
-  return answer.json;
+/** The data of a reply with status 200, or undefined for any other outcome. */
+function dados200<T>(reply: Outcome<T>, pedido: string): T | undefined {
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'noAnswer') debugLog(`${pedido}: sem resposta`, reply.reason);
+  else if (reply.kind === 'unreadable') debugLog(`${pedido}: resposta ilegível`, reply.reason);
+  else debugLog(`${pedido}: status`, reply.status);
+  return undefined;
 }
 
 /**
@@ -89,21 +85,14 @@ export class _ClienteContatoState {
    * spinner stops and the built-in channels stay.
    */
   async loadDocument(): Promise<void> {
-    const perfil = corpo200(await lerRegiao(), 'perfil');
+    const regiao = dados200(await lerRegiao(), 'perfil');
     if (this.fechado) return;
-    const uf = textField(perfil, 'uf');
-    const cidade = textField(perfil, 'cidade');
-    if (uf === undefined || cidade === undefined) return this.pararBusca();
+    if (regiao === undefined) return this.pararBusca();
 
-    const contatos = corpo200(await lerContatos(uf, cidade), 'contatos');
+    const contatos = dados200(await lerContatos(regiao.uf, regiao.cidade), 'contatos');
     if (this.fechado) return;
-    const telefone = textField(contatos, 'telefone');
-    const whatsapp = textField(contatos, 'whatsapp');
-    const emailGeral = textField(contatos, 'email_geral');
-    if (telefone === undefined || whatsapp === undefined || emailGeral === undefined) {
-      if (contatos !== undefined) debugLog('contatos: resposta sem os três textos');
-      return this.pararBusca();
-    }
+    if (contatos === undefined) return this.pararBusca();
+    const { telefone, whatsapp, email_geral: emailGeral } = contatos;
     runInAction(() => {
       this.emailGeral = emailGeral;
       this.telefone = telefone;
