@@ -268,10 +268,3 @@ export async function requestBytes(url: string, options: RequestOptions): Promis
   if (answer.kind === 'noAnswer') return answer;
   return { kind: 'reply', status: answer.status, bytes: answer.value };
 }
-
-/** The text under `key` of a JSON object reply, or undefined when absent or not a text. */
-export function textField(json: unknown, key: string): string | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const value = (json as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
-}

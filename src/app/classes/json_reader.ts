@@ -14,11 +14,6 @@ export class JsonDecimal {
   ) {}
 }
 
-/** True for a JSON number written as an integer (no decimal point, no exponent). */
-export function isJsonInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 const options = {
   parseNumber: (source: string): number | JsonDecimal =>
     /[.eE]/.test(source) ? new JsonDecimal(Number(source), source) : Number(source),
