@@ -6,15 +6,31 @@
 //
 // valibot: each schema is built from small functions that a bundler drops
 // when unused, so the phone carries only the checks below.
-import * as v from 'valibot';
+import {
+  array,
+  custom,
+  fallback,
+  type InferOutput,
+  integer,
+  literal,
+  nullish,
+  number,
+  object,
+  type ObjectEntries,
+  optional,
+  pipe,
+  string,
+  union,
+  unknown,
+} from 'valibot';
 
 /**
  * An object as JSON text gives it: a plain object whose keys are its own. An
  * object that only inherits the keys (from its prototype) is no body.
  */
-function body<const E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(
-    v.custom<Record<string, unknown>>(
+function body<const E extends ObjectEntries>(entries: E) {
+  return pipe(
+    custom<Record<string, unknown>>(
       (x) =>
         typeof x === 'object' &&
         x !== null &&
@@ -22,19 +38,19 @@ function body<const E extends v.ObjectEntries>(entries: E) {
         Object.getPrototypeOf(x) === Object.prototype,
       'not a JSON object',
     ),
-    v.object(entries),
+    object(entries),
   );
 }
 
-const text = v.string();
+const text = string();
 /** A text that the app takes as empty when it is absent or null. */
-const textOrEmpty = v.nullish(v.string(), '');
+const textOrEmpty = nullish(string(), '');
 /**
  * A number written as an integer. The app's JSON reader turns a number written
  * with a fraction or an exponent (10.0, 1e1) into something that is no number,
  * so those fail here too.
  */
-const integer = v.pipe(v.number(), v.integer());
+const wholeNumber = pipe(number(), integer());
 
 /** Claims of the bearer token that the auth server issues. */
 export interface TokenClaims {
@@ -48,7 +64,7 @@ export interface TokenClaims {
 
 /** Any refusal that carries a text for the user. */
 export const ErrorReply = body({ error: text });
-export type ErrorReply = v.InferOutput<typeof ErrorReply>;
+export type ErrorReply = InferOutput<typeof ErrorReply>;
 
 // ---- auth server (base urlLogin) ----
 
@@ -63,7 +79,7 @@ export interface SignInForm {
 }
 /** 201; 401 ErrorReply. */
 export const SignInReply = body({ token: text });
-export type SignInReply = v.InferOutput<typeof SignInReply>;
+export type SignInReply = InferOutput<typeof SignInReply>;
 
 /** GET "/signup/cda/{documentDigits}/{codeDigits}": 204 no access yet, 409 has access, 4xx ErrorReply. */
 export const AUTH_SIGNUP_CHECK = '/signup/cda/';
@@ -77,13 +93,13 @@ export const AUTH_FORGOT = '/forgot2';
  */
 const signupEntries = {
   documento: text,
-  codigo: v.union([v.number(), v.string()]),
+  codigo: union([number(), string()]),
   senha: text,
 };
 export const SignupBody = body(signupEntries);
-export type SignupBody = v.InferOutput<typeof SignupBody>;
-export const ForgotBody = body({ app: v.literal(APP_ID), ...signupEntries });
-export type ForgotBody = v.InferOutput<typeof ForgotBody>;
+export type SignupBody = InferOutput<typeof SignupBody>;
+export const ForgotBody = body({ app: literal(APP_ID), ...signupEntries });
+export type ForgotBody = InferOutput<typeof ForgotBody>;
 
 // ---- subscriber API (base from the token's ServerAPI claim) ----
 
@@ -104,14 +120,14 @@ export const ProfileReply = body({
   cpfCnpj: textOrEmpty,
   rgIe: textOrEmpty,
   /** "yyyy-MM-dd"; absent means 0001-01-01 to the app. */
-  dtNascimento: v.nullish(v.string()),
+  dtNascimento: nullish(string()),
   plano: textOrEmpty,
   /** Display text, such as "R$ 99,90". */
   mensalidade: textOrEmpty,
   /** Due day of the month. */
-  vencimento: v.nullish(integer, 1),
+  vencimento: nullish(wholeNumber, 1),
   /** "sim" when the connection is blocked, else "Não". */
-  bloqueado: v.nullish(v.string(), 'Não'),
+  bloqueado: nullish(string(), 'Não'),
   telefone: textOrEmpty,
   telefone2: textOrEmpty,
   celular: textOrEmpty,
@@ -119,14 +135,14 @@ export const ProfileReply = body({
   email: textOrEmpty,
   email2: textOrEmpty,
   // The region, which this reading leaves aside: the contact screen reads it with RegionReply.
-  uf: v.unknown(),
-  cidade: v.unknown(),
+  uf: optional(unknown()),
+  cidade: optional(unknown()),
 });
-export type ProfileReply = v.InferOutput<typeof ProfileReply>;
+export type ProfileReply = InferOutput<typeof ProfileReply>;
 
 /** GET "/profile" (no closing slash), as the contact screen reads it: 200. */
 export const RegionReply = body({ uf: text, cidade: text });
-export type RegionReply = v.InferOutput<typeof RegionReply>;
+export type RegionReply = InferOutput<typeof RegionReply>;
 
 /** PUT "/profile/": 2xx stored; 400 ProfileRefusal. Members in this order. */
 export const ProfileUpdate = body({
@@ -137,9 +153,9 @@ export const ProfileUpdate = body({
   email1: text,
   email2: text,
 });
-export type ProfileUpdate = v.InferOutput<typeof ProfileUpdate>;
+export type ProfileUpdate = InferOutput<typeof ProfileUpdate>;
 export const ProfileRefusal = body({ error: text, title: text });
-export type ProfileRefusal = v.InferOutput<typeof ProfileRefusal>;
+export type ProfileRefusal = InferOutput<typeof ProfileRefusal>;
 
 export const FATURA_PAGA = 1;
 export const FATURA_VENCIDA = 2;
@@ -157,10 +173,10 @@ export const FaturaItem = body({
   vlRestante: text,
   valor: text,
   /** FaturaStatus, or another integer. */
-  status: integer,
+  status: wholeNumber,
 });
-export type FaturaItem = v.InferOutput<typeof FaturaItem>;
-export const FaturaList = v.array(FaturaItem);
+export type FaturaItem = InferOutput<typeof FaturaItem>;
+export const FaturaList = array(FaturaItem);
 
 /** GET "/boletos/boleto/{vencimento}": 201; 503 when the slip cannot be had. */
 export const BoletoReply = body({
@@ -170,9 +186,9 @@ export const BoletoReply = body({
   /** "dd/MM/yyyy" */
   Vencimento: text,
   /** Static Pix payload ("copia e cola") of the amount due; anything but a text is left aside. */
-  PixCopiaECola: v.fallback(v.optional(v.string()), undefined),
+  PixCopiaECola: fallback(optional(string()), undefined),
 });
-export type BoletoReply = v.InferOutput<typeof BoletoReply>;
+export type BoletoReply = InferOutput<typeof BoletoReply>;
 
 export type ConnectionStatus = 'ativo' | 'nao ativo' | 'cancelado' | 'bloqueado';
 /**
@@ -180,11 +196,11 @@ export type ConnectionStatus = 'ativo' | 'nao ativo' | 'cancelado' | 'bloqueado'
  * The status is any text: the app acts on the ConnectionStatus values alone.
  */
 export const ConnectionStatusReply = body({ status: text });
-export type ConnectionStatusReply = v.InferOutput<typeof ConnectionStatusReply>;
+export type ConnectionStatusReply = InferOutput<typeof ConnectionStatusReply>;
 
 // ---- contacts server (base urlContatos) ----
 
 /** GET "/{uf}/{cidade}": 200; 404 for an unknown city. */
 export const CONTATOS_CIDADE = '/';
 export const ContactsReply = body({ telefone: text, whatsapp: text, email_geral: text });
-export type ContactsReply = v.InferOutput<typeof ContactsReply>;
+export type ContactsReply = InferOutput<typeof ContactsReply>;

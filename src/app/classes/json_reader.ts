@@ -1,9 +1,7 @@
 // JSON as the servers write it, read so that an integer can be told from a
 // number written with a decimal point or an exponent: JSON.parse gives 2 for
 // "2", "2.0" and "2e0" alike, and a field that must be an integer may only be
-// the first. lossless-json hands each number over as it is written; all else
-// is read as JSON.parse reads it (a repeated key keeps its last value).
-import { parse } from 'lossless-json';
+// the first.
 
 /** A number written with a fraction or an exponent ("2.0", "2e0", "2.5"), whatever its value. */
 export class JsonDecimal {
@@ -14,11 +12,10 @@ export class JsonDecimal {
   ) {}
 }
 
-const options = {
-  parseNumber: (source: string): number | JsonDecimal =>
-    /[.eE]/.test(source) ? new JsonDecimal(Number(source), source) : Number(source),
-  onDuplicateKey: ({ newValue }: { newValue: unknown }) => newValue,
-};
+const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
+const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+// A string token: escapes are checked by JSON.parse of the token itself.
+const STRING = /"(?:[^"\\\u0000-\u001f]|\\.)*"/y;
 
 /**
  * Parses JSON text as JSON.parse does (throwing SyntaxError on anything that
@@ -26,7 +23,101 @@ const options = {
  * becomes a JsonDecimal. Integers stay numbers.
  */
 export function readJson(text: string): unknown {
-  return parse(text, null, options);
+  let pos = 0;
+  const fail = (what: string): never => {
+    throw new SyntaxError(`JSON: ${what} at position ${pos}`);
+  };
+  const skip = () => {
+    while (pos < text.length && WHITESPACE.has(text[pos])) pos++;
+  };
+  const expect = (ch: string) => {
+    skip();
+    if (text[pos] !== ch) fail(`expected "${ch}"`);
+    pos++;
+  };
+  const string = (): string => {
+    STRING.lastIndex = pos;
+    const m = STRING.exec(text);
+    if (!m) return fail('bad string');
+    pos += m[0].length;
+    return JSON.parse(m[0]) as string;
+  };
+
+  const value = (depth: number): unknown => {
+    if (depth > 512) fail('nesting too deep');
+    skip();
+    const ch = text[pos];
+    if (ch === '{') {
+      pos++;
+      const out: Record<string, unknown> = {};
+      skip();
+      if (text[pos] === '}') {
+        pos++;
+        return out;
+      }
+      for (;;) {
+        skip();
+        if (text[pos] !== '"') fail('expected a key');
+        const key = string();
+        expect(':');
+        // Defined as own data, as JSON.parse does: a "__proto__" key is just a key.
+        Object.defineProperty(out, key, {
+          value: value(depth + 1),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+        skip();
+        if (text[pos] === ',') {
+          pos++;
+          continue;
+        }
+        expect('}');
+        return out;
+      }
+    }
+    if (ch === '[') {
+      pos++;
+      const out: unknown[] = [];
+      skip();
+      if (text[pos] === ']') {
+        pos++;
+        return out;
+      }
+      for (;;) {
+        out.push(value(depth + 1));
+        skip();
+        if (text[pos] === ',') {
+          pos++;
+          continue;
+        }
+        expect(']');
+        return out;
+      }
+    }
+    if (ch === '"') return string();
+    for (const [word, v] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
+      if (text.startsWith(word, pos)) {
+        pos += word.length;
+        return v;
+      }
+    }
+    NUMBER.lastIndex = pos;
+    const m = NUMBER.exec(text);
+    if (!m) return fail('unexpected character');
+    pos += m[0].length;
+    const n = Number(m[0]);
+    return m[1] !== undefined || m[2] !== undefined ? new JsonDecimal(n, m[0]) : n;
+  };
+
+  const result = value(0);
+  skip();
+  if (pos !== text.length) fail('unexpected text after the value');
+  return result;
 }
 
 /** readJson, or undefined when the text is not JSON. */

@@ -2,7 +2,7 @@
 // @korvi/contract), in one union that every server client returns. What a
 // status means to the user (a result, a message bar) is decided by the
 // controller that asked, from this union.
-import * as v from 'valibot';
+import { type BaseIssue, type GenericSchema, safeParse } from 'valibot';
 
 import type { Answer, NoAnswer } from './http';
 
@@ -43,15 +43,15 @@ export interface ReplyShape<T, E> {
   /** The statuses that mean success. */
   ok: (status: number) => boolean;
   /** The body of a success; without one the body of a success is not looked at. */
-  data?: v.GenericSchema<unknown, T>;
+  data?: GenericSchema<unknown, T>;
   /** The body of any other status; without one no refusal is read. */
-  refusal?: v.GenericSchema<unknown, E>;
+  refusal?: GenericSchema<unknown, E>;
   /** Refuses a success body before its schema does (the text as received). */
   check?: (text: string) => string | undefined;
 }
 
 /** The first issue's key, when the issue lies under one. */
-function keyOf(issue: v.BaseIssue<unknown>): string | undefined {
+function keyOf(issue: BaseIssue<unknown>): string | undefined {
   const key = issue.path?.[0]?.key;
   return typeof key === 'string' ? key : undefined;
 }
@@ -64,7 +64,7 @@ export function decodeReply<T = undefined, E = never>(
   if (answer.kind === 'noAnswer') return answer;
   const { status, json, text } = answer;
   if (!shape.ok(status)) {
-    const refusal = shape.refusal && v.safeParse(shape.refusal, json);
+    const refusal = shape.refusal && safeParse(shape.refusal, json);
     return {
       kind: 'status',
       status,
@@ -77,7 +77,7 @@ export function decodeReply<T = undefined, E = never>(
   if (refused !== undefined) {
     return { kind: 'unreadable', status, reason: refused, partial: {}, at: undefined };
   }
-  const result = v.safeParse(shape.data, json, { abortEarly: true });
+  const result = safeParse(shape.data, json, { abortEarly: true });
   if (result.success) return { kind: 'ok', status, data: result.output };
   const [issue] = result.issues;
   const at = keyOf(issue);

@@ -178,3 +178,85 @@ describe('a subscriber API request with no answer', () => {
     expect(Date.now() - started).toBeLessThan(2000);
   });
 });
+
+describe('what each client gives back', () => {
+  const slip = { Arquivo: 'x.pdf', CodigoBarras: '2379', Vencimento: '05/03/2022' };
+  it.each<[string, () => Promise<unknown>, Parameters<LoopbackServer['reply']>[0], unknown]>([
+    [
+      'the token of a 201 sign-in',
+      () => auth.entrar('1', 's'),
+      { status: 201, json: { token: 'a.b.c', extra: 1 } },
+      { kind: 'ok', status: 201, data: { token: 'a.b.c' } },
+    ],
+    [
+      'the reason of a 401 sign-in',
+      () => auth.entrar('1', 's'),
+      { status: 401, json: { error: 'Senha inválida' } },
+      { kind: 'status', status: 401, body: { error: 'Senha inválida' }, json: true },
+    ],
+    [
+      'a 401 sign-in without a reason',
+      () => auth.entrar('1', 's'),
+      { status: 401, body: 'Unauthorized' },
+      { kind: 'status', status: 401, body: undefined, json: false },
+    ],
+    [
+      'a 201 sign-in whose token is no text',
+      () => auth.entrar('1', 's'),
+      { status: 201, json: { token: 7 } },
+      expect.objectContaining({ kind: 'unreadable', status: 201, at: 'token' }),
+    ],
+    [
+      'a slip whose Pix code is no text (left aside)',
+      () => api.descreverBoleto('2022-03-05'),
+      { status: 201, json: { ...slip, PixCopiaECola: 12 } },
+      { kind: 'ok', status: 201, data: { ...slip, PixCopiaECola: undefined } },
+    ],
+    [
+      'a slip answered 200 (not its success)',
+      () => api.descreverBoleto('2022-03-05'),
+      { status: 200, json: slip },
+      { kind: 'status', status: 200, body: undefined, json: false },
+    ],
+    [
+      'an invoice list that is not UTF-8',
+      () => api.listarFaturas(),
+      { status: 200, body: Buffer.from([0x5b, 0xff, 0x5d]) },
+      expect.objectContaining({ kind: 'unreadable', status: 200 }),
+    ],
+    [
+      'a profile with defaults for what is absent or null',
+      () => api.lerPerfil(),
+      { status: 200, json: { nome: 'Maria', bloqueado: null } },
+      {
+        kind: 'ok',
+        status: 200,
+        data: expect.objectContaining({
+          nome: 'Maria',
+          cpfCnpj: '',
+          vencimento: 1,
+          bloqueado: 'Não',
+        }),
+      },
+    ],
+    [
+      'a profile whose due day is written 10.0: what came before it',
+      () => api.lerPerfil(),
+      { status: 200, body: '{"nome": "Maria", "vencimento": 10.0, "email": "m@x"}' },
+      expect.objectContaining({
+        kind: 'unreadable',
+        at: 'vencimento',
+        partial: { nome: 'Maria', cpfCnpj: '', rgIe: '', plano: '', mensalidade: '' },
+      }),
+    ],
+    [
+      'the refusal of an unlock',
+      () => api.desbloquear(),
+      { status: 400, json: { error: 'Já usado' } },
+      { kind: 'status', status: 400, body: { error: 'Já usado' }, json: true },
+    ],
+  ])('%s', async (_name, call, scripted, expected) => {
+    srv.reply(scripted);
+    expect(await call()).toEqual(expected);
+  });
+});

@@ -150,6 +150,7 @@ export class PerfilForm {
     this.ctrlCelular2.set(take('celular2'));
     this.ctrlEmail1.set(take('email'));
     this.ctrlEmail2.set(take('email2'));
+    if (bad) throw new NoResultError(`profile: ${bad.reason}`);
     return 0;
   }
 
