@@ -12,7 +12,6 @@ import {
   fallback,
   type InferOutput,
   integer,
-  literal,
   nullish,
   number,
   object,
@@ -20,7 +19,6 @@ import {
   optional,
   pipe,
   string,
-  union,
   unknown,
 } from 'valibot';
 
@@ -87,19 +85,8 @@ export const AUTH_SIGNUP_CHECK = '/signup/cda/';
 export const AUTH_SIGNUP = '/signup/cda';
 /** POST "/forgot2" with the members app, documento, codigo, senha: 202 redefined; 4xx ErrorReply. */
 export const AUTH_FORGOT = '/forgot2';
-/**
- * The body of both writes as the auth server reads it. The client code is a
- * JSON number when it is all digits (it goes out bare), a JSON string otherwise.
- */
-const signupEntries = {
-  documento: text,
-  codigo: union([number(), string()]),
-  senha: text,
-};
-export const SignupBody = body(signupEntries);
-export type SignupBody = InferOutput<typeof SignupBody>;
-export const ForgotBody = body({ app: literal(APP_ID), ...signupEntries });
-export type ForgotBody = InferOutput<typeof ForgotBody>;
+/** The bodies of both writes (the app writes them as text): see ./requests. */
+export type { ForgotBody, SignupBody } from './requests';
 
 // ---- subscriber API (base from the token's ServerAPI claim) ----
 
@@ -144,16 +131,8 @@ export type ProfileReply = InferOutput<typeof ProfileReply>;
 export const RegionReply = body({ uf: text, cidade: text });
 export type RegionReply = InferOutput<typeof RegionReply>;
 
-/** PUT "/profile/": 2xx stored; 400 ProfileRefusal. Members in this order. */
-export const ProfileUpdate = body({
-  telefone1: text,
-  telefone2: text,
-  celular1: text,
-  celular2: text,
-  email1: text,
-  email2: text,
-});
-export type ProfileUpdate = InferOutput<typeof ProfileUpdate>;
+/** PUT "/profile/" with a ProfileUpdate (./requests): 2xx stored; 400 ProfileRefusal. */
+export type { ProfileUpdate } from './requests';
 export const ProfileRefusal = body({ error: text, title: text });
 export type ProfileRefusal = InferOutput<typeof ProfileRefusal>;
 

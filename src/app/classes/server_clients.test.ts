@@ -4,6 +4,9 @@ import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import type * as Api from './api_client';
 import type * as Auth from './auth_client';
 import type * as Contatos from './contatos_client';
+import { ForgotBody, ProfileUpdate, SignupBody } from '@korvi/contract/requests';
+import { safeParse } from 'valibot';
+
 import { appToken } from './app_token';
 import { timeLimits } from './http';
 
@@ -152,6 +155,37 @@ describe('requests on the wire', () => {
     expect({ method: req.method, path: req.path }).toEqual({ method, path });
     expect(appHeaders(req.rawHeaders)).toEqual(headers);
     expect(req.rawBody.toString('utf8')).toBe(body);
+  });
+
+  it.each([
+    [
+      'first access',
+      () => auth.criarSenha({ documento: '1', codigo: '77', senha: 's' }),
+      SignupBody,
+    ],
+    [
+      'recovery',
+      () => auth.redefinirSenha({ documento: '1', codigo: 'A7', senha: 's' }),
+      ForgotBody,
+    ],
+    [
+      'profile update',
+      () =>
+        api.gravarPerfil({
+          telefone1: '1',
+          telefone2: '',
+          celular1: '',
+          celular2: '',
+          email1: '',
+          email2: '',
+        }),
+      ProfileUpdate,
+    ],
+  ] as const)('the %s body is what the contract says', async (_name, call, schema) => {
+    await call();
+    const sent = JSON.parse(srv.requests[0].rawBody.toString('utf8'));
+    expect(safeParse(schema, sent).success).toBe(true);
+    expect(Object.keys(sent)).toEqual(Object.keys(schema.entries));
   });
 
   it('a client code that is not all digits goes out as a JSON string and cannot add members', () => {
