@@ -35,7 +35,9 @@ const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.j
 // Metro keeps every export of a package, and valibot is one module of a few
 // hundred small functions, of which the contract uses a dozen. The app gets a
 // copy of valibot cut down by esbuild to the functions the app's own code
-// imports from it (the server and the tests use the whole package).
+// imports from it (the server and the tests use the whole package; the
+// schemas of the request bodies are theirs alone).
+const notOnThePhone = new Set([path.join(__dirname, 'contract', 'requests.ts')]);
 const valibotCut = path.join(__dirname, 'node_modules', '.cache', 'korvi', 'valibot.mjs');
 function cutValibot() {
   const fs = require('node:fs');
@@ -43,6 +45,7 @@ function cutValibot() {
   const scan = (dir) => {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const file = path.join(dir, entry.name);
+      if (notOnThePhone.has(file)) continue;
       if (entry.isDirectory()) scan(file);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(file, 'utf8');

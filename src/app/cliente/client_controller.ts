@@ -11,12 +11,36 @@ import { NoResultError, semResposta } from './sem_resultado';
 
 export { NoResultError };
 
+/** The profile as last fetched, in My Data's part: observable values and their setters. */
+const PERFIL = [
+  'cliente',
+  'cpf',
+  'rg',
+  'dtnascimento',
+  'vencimento',
+  'plano',
+  'mensalidade',
+  'status',
+  'updCliente',
+  'updCpf',
+  'updrg',
+  'upddtanascimento',
+  'updvencimento',
+  'updplano',
+  'updmensalidade',
+  'updstatus',
+] as const;
+type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
+
 /**
  * The subscriber's controller: profile and My Data, first access and password
  * recovery, invoices and slips, and the trust unlock. The state of each form
  * lives in a part of its own, made on first use, so that a screen that uses
  * none of them (the invoice list, the unlock) carries none of their fields.
  */
+// The profile's values and setters, read and called through the part.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ClienteController extends Perfil {}
 export class ClienteController extends Controller {
   private _perfil: PerfilForm | undefined;
   private _cadastro: CadastroForm | undefined;
@@ -32,60 +56,6 @@ export class ClienteController extends Controller {
   }
 
   // ---- profile (My Data) ----
-
-  // The profile as last fetched, each an observable value with its setter.
-  get cliente(): string {
-    return this.perfil.cliente;
-  }
-  get cpf(): string {
-    return this.perfil.cpf;
-  }
-  get rg(): string {
-    return this.perfil.rg;
-  }
-  /** "dd/MM/yyyy" */
-  get dtnascimento(): string {
-    return this.perfil.dtnascimento;
-  }
-  /** Due day of the month, as decimal text. */
-  get vencimento(): string {
-    return this.perfil.vencimento;
-  }
-  get plano(): string {
-    return this.perfil.plano;
-  }
-  /** As the server writes it ("R$ 99,90"). */
-  get mensalidade(): string {
-    return this.perfil.mensalidade;
-  }
-  /** Whether the connection is blocked, as the server writes it. */
-  get status(): string {
-    return this.perfil.status;
-  }
-  updCliente(value: string): string {
-    return this.perfil.updCliente(value);
-  }
-  updCpf(value: string): string {
-    return this.perfil.updCpf(value);
-  }
-  updrg(value: string): string {
-    return this.perfil.updrg(value);
-  }
-  upddtanascimento(value: string): string {
-    return this.perfil.upddtanascimento(value);
-  }
-  updvencimento(value: string): string {
-    return this.perfil.updvencimento(value);
-  }
-  updplano(value: string): string {
-    return this.perfil.updplano(value);
-  }
-  updmensalidade(value: string): string {
-    return this.perfil.updmensalidade(value);
-  }
-  updstatus(value: string): string {
-    return this.perfil.updstatus(value);
-  }
 
   /**
    * Reads the profile: 0 when the server answered 200 and every value was
@@ -180,4 +150,13 @@ export class ClienteController extends Controller {
       actions: [{ label: 'OK', onPress: () => push('MenuPage') }],
     });
   }
+}
+
+for (const name of PERFIL) {
+  Object.defineProperty(ClienteController.prototype, name, {
+    get(this: ClienteController) {
+      const value = this.perfil[name];
+      return typeof value === 'function' ? value.bind(this.perfil) : value;
+    },
+  });
 }
