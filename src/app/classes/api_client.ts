@@ -32,71 +32,78 @@ function authorization(): Record<string, string> {
 }
 
 /** GET "/profile/" with the form content type and no body: 200 with the profile. */
-export async function lerPerfil(): Promise<Outcome<ProfileReply>> {
+export function lerPerfil(): Promise<Outcome<ProfileReply>> {
   const url = urlCDA(API_PROFILE);
   debugLog('perfil: GET', url);
-  const answer = await request(url, {
-    method: 'GET',
-    headers: { 'Content-Type': FORM_TYPE, ...authorization() },
-  });
-  return decodeReply(answer, { ok: is(200), data: ProfileReply });
+  return decodeReply(
+    request(url, {
+      method: 'GET',
+      headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+    }),
+    { ok: is(200), data: ProfileReply },
+  );
 }
 
 /**
  * PUT "/profile/" with the six contact texts in their order. Its headers are
  * set after the body, so the content type goes out bare.
  */
-export async function gravarPerfil(
-  dados: ProfileUpdate,
-): Promise<Outcome<undefined, ProfileRefusal>> {
+export function gravarPerfil(dados: ProfileUpdate): Promise<Outcome<undefined, ProfileRefusal>> {
   const { telefone1, telefone2, celular1, celular2, email1, email2 } = dados;
-  const answer = await request(urlCDA(API_PROFILE), {
-    method: 'PUT',
-    body: jsonBody({ telefone1, telefone2, celular1, celular2, email1, email2 }),
-    headers: { 'Content-Type': 'application/json', ...authorization() },
-  });
-  // A success's body is not looked at.
-  return decodeReply(answer, { ok: is2xx, refusal: ProfileRefusal });
+  return decodeReply(
+    request(urlCDA(API_PROFILE), {
+      method: 'PUT',
+      body: jsonBody({ telefone1, telefone2, celular1, celular2, email1, email2 }),
+      headers: { 'Content-Type': 'application/json', ...authorization() },
+    }),
+    { ok: is2xx, refusal: ProfileRefusal },
+  );
 }
 
 /** GET "/profile" (no closing slash): 200 with the texts `uf` and `cidade`. */
-export async function lerRegiao(): Promise<Outcome<RegionReply>> {
-  const answer = await request(urlCDA(API_PROFILE_REGION), {
-    method: 'GET',
-    headers: headerAutorization(),
-  });
-  return decodeReply(answer, { ok: is(200), data: RegionReply });
+export function lerRegiao(): Promise<Outcome<RegionReply>> {
+  return decodeReply(
+    request(urlCDA(API_PROFILE_REGION), {
+      method: 'GET',
+      headers: headerAutorization(),
+    }),
+    { ok: is(200), data: RegionReply },
+  );
 }
 
 /**
  * GET "/faturas": 200 with the array of invoices. Any other status is decided
  * by its head alone: its body is not read.
  */
-export async function listarFaturas(): Promise<Outcome<FaturaItem[]>> {
-  const answer = await request(urlCDA(API_FATURAS), {
-    method: 'GET',
-    headers: headerAutorization(),
-    readBody: (status) => status === 200,
-  });
-  return decodeReply(answer, {
-    ok: is(200),
-    data: FaturaList,
-    // text() decodes a byte sequence that is not UTF-8 as U+FFFD.
-    check: (text) => (text.includes('\uFFFD') ? 'the invoice list is not UTF-8' : undefined),
-  });
+export function listarFaturas(): Promise<Outcome<FaturaItem[]>> {
+  return decodeReply(
+    request(urlCDA(API_FATURAS), {
+      method: 'GET',
+      headers: headerAutorization(),
+      readBody: (status) => status === 200,
+    }),
+    {
+      ok: is(200),
+      data: FaturaList,
+      // text() decodes a byte sequence that is not UTF-8 as U+FFFD.
+      check: (text) => (text.includes('\uFFFD') ? 'the invoice list is not UTF-8' : undefined),
+    },
+  );
 }
 
 /**
  * GET "/boletos/boleto/{vencimento}", the due date as the list gave it: 201
  * with the slip's description; the body of any other status is not read.
  */
-export async function descreverBoleto(vencimento: string): Promise<Outcome<BoletoReply>> {
-  const answer = await request(urlCDA(API_BOLETO + vencimento), {
-    method: 'GET',
-    headers: headerAutorization(),
-    readBody: (status) => status === 201,
-  });
-  return decodeReply(answer, { ok: is(201), data: BoletoReply });
+export function descreverBoleto(vencimento: string): Promise<Outcome<BoletoReply>> {
+  return decodeReply(
+    request(urlCDA(API_BOLETO + vencimento), {
+      method: 'GET',
+      headers: headerAutorization(),
+      readBody: (status) => status === 201,
+    }),
+    { ok: is(201), data: BoletoReply },
+  );
 }
 
 /** Address of a slip's file, from the `Arquivo` of its description. */
@@ -110,19 +117,23 @@ export function baixarBoleto(urlArquivo: string): Promise<BinaryAnswer> {
 }
 
 /** GET "/desbloqueio/" with the form content type and no body: 200 with the text `status`. */
-export async function lerStatusConexao(): Promise<Outcome<ConnectionStatusReply>> {
-  const answer = await request(urlCDA(API_DESBLOQUEIO), {
-    method: 'GET',
-    headers: { 'Content-Type': FORM_TYPE, ...authorization() },
-  });
-  return decodeReply(answer, { ok: is(200), data: ConnectionStatusReply });
+export function lerStatusConexao(): Promise<Outcome<ConnectionStatusReply>> {
+  return decodeReply(
+    request(urlCDA(API_DESBLOQUEIO), {
+      method: 'GET',
+      headers: { 'Content-Type': FORM_TYPE, ...authorization() },
+    }),
+    { ok: is(200), data: ConnectionStatusReply },
+  );
 }
 
 /** POST "/desbloqueio/" with no body and no content type: 2xx when unlocked, 400 with `error`. */
-export async function desbloquear(): Promise<Outcome<undefined, ErrorReply>> {
-  const answer = await request(urlCDA(API_DESBLOQUEIO), {
-    method: 'POST',
-    headers: authorization(),
-  });
-  return decodeReply(answer, { ok: is2xx, refusal: ErrorReply });
+export function desbloquear(): Promise<Outcome<undefined, ErrorReply>> {
+  return decodeReply(
+    request(urlCDA(API_DESBLOQUEIO), {
+      method: 'POST',
+      headers: authorization(),
+    }),
+    { ok: is2xx, refusal: ErrorReply },
+  );
 }

@@ -16,16 +16,15 @@ import { formBody, request, type RequestBody } from './http';
 import { decodeReply, is, never, type Outcome } from './reply';
 
 /** POST "/": the form user, pass, app=cda; 201 with the token, 401 with the reason. */
-export async function entrar(
-  user: string,
-  pass: string,
-): Promise<Outcome<SignInReply, ErrorReply>> {
+export function entrar(user: string, pass: string): Promise<Outcome<SignInReply, ErrorReply>> {
   const form: SignInForm = { user, pass, app: APP_ID };
-  const answer = await request(urlLogin + AUTH_SIGN_IN, {
-    method: 'POST',
-    body: formBody(Object.entries(form)),
-  });
-  return decodeReply(answer, { ok: is(201), data: SignInReply, refusal: ErrorReply });
+  return decodeReply(
+    request(urlLogin + AUTH_SIGN_IN, {
+      method: 'POST',
+      body: formBody(Object.entries(form)),
+    }),
+    { ok: is(201), data: SignInReply, refusal: ErrorReply },
+  );
 }
 
 /**
@@ -33,15 +32,16 @@ export async function entrar(
  * body. No status is a success by itself (each flow wants its own): every
  * answer is a status, with the refusal when the body carries one.
  */
-export async function consultarCadastro(
+export function consultarCadastro(
   documentoDigitos: string,
   codigoDigitos: string,
 ): Promise<Outcome<never, ErrorReply>> {
-  const answer = await request(
-    `${urlLogin}${AUTH_SIGNUP_CHECK}${documentoDigitos}/${codigoDigitos}`,
-    { method: 'GET' },
+  return decodeReply<never, ErrorReply>(
+    request(`${urlLogin}${AUTH_SIGNUP_CHECK}${documentoDigitos}/${codigoDigitos}`, {
+      method: 'GET',
+    }),
+    { ok: never, refusal: ErrorReply },
   );
-  return decodeReply<never, ErrorReply>(answer, { ok: never, refusal: ErrorReply });
 }
 
 /** What the first-access and recovery writes send, each as the field holds it. */
@@ -81,19 +81,23 @@ function jsonText(text: string): RequestBody {
 }
 
 /** POST "/signup/cda": 204 when the password was created. */
-export async function criarSenha(dados: SenhaNova): Promise<Outcome<undefined, ErrorReply>> {
-  const answer = await request(urlLogin + AUTH_SIGNUP, {
-    method: 'POST',
-    body: jsonText(corpoSenhaNova(dados, false)),
-  });
-  return decodeReply(answer, { ok: is(204), refusal: ErrorReply });
+export function criarSenha(dados: SenhaNova): Promise<Outcome<undefined, ErrorReply>> {
+  return decodeReply(
+    request(urlLogin + AUTH_SIGNUP, {
+      method: 'POST',
+      body: jsonText(corpoSenhaNova(dados, false)),
+    }),
+    { ok: is(204), refusal: ErrorReply },
+  );
 }
 
 /** POST "/forgot2": 202 when the password was redefined. */
-export async function redefinirSenha(dados: SenhaNova): Promise<Outcome<undefined, ErrorReply>> {
-  const answer = await request(urlLogin + AUTH_FORGOT, {
-    method: 'POST',
-    body: jsonText(corpoSenhaNova(dados, true)),
-  });
-  return decodeReply(answer, { ok: is(202), refusal: ErrorReply });
+export function redefinirSenha(dados: SenhaNova): Promise<Outcome<undefined, ErrorReply>> {
+  return decodeReply(
+    request(urlLogin + AUTH_FORGOT, {
+      method: 'POST',
+      body: jsonText(corpoSenhaNova(dados, true)),
+    }),
+    { ok: is(202), refusal: ErrorReply },
+  );
 }

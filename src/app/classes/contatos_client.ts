@@ -33,9 +33,11 @@ export async function lerContatos(uf: string, cidade: string): Promise<Outcome<C
   if (ufPath === null || cidadePath === null) {
     return { kind: 'noAnswer', reason: 'state or city is not a path segment' };
   }
-  const answer = await request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
-    method: 'GET',
-    headers: headerAutorization(),
-  });
-  return decodeReply(answer, { ok: is(200), data: ContactsReply });
+  return decodeReply(
+    request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
+      method: 'GET',
+      headers: headerAutorization(),
+    }),
+    { ok: is(200), data: ContactsReply },
+  );
 }

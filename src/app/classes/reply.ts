@@ -56,11 +56,15 @@ function keyOf(issue: BaseIssue<unknown>): string | undefined {
   return typeof key === 'string' ? key : undefined;
 }
 
-/** Decodes an answer by its endpoint's shape. */
+/** The outcome of a request, its answer decoded by its endpoint's shape. */
 export function decodeReply<T = undefined, E = never>(
-  answer: Answer,
+  pending: Promise<Answer>,
   shape: ReplyShape<T, E>,
-): Outcome<T, E> {
+): Promise<Outcome<T, E>> {
+  return pending.then((answer) => decode(answer, shape));
+}
+
+function decode<T, E>(answer: Answer, shape: ReplyShape<T, E>): Outcome<T, E> {
   if (answer.kind === 'noAnswer') return answer;
   const { status, json, text } = answer;
   if (!shape.ok(status)) {
