@@ -19,7 +19,6 @@ import {
   optional,
   pipe,
   string,
-  unknown,
 } from 'valibot';
 
 /**
@@ -121,11 +120,9 @@ export const ProfileReply = body({
   celular2: textOrEmpty,
   email: textOrEmpty,
   email2: textOrEmpty,
-  // The region, which this reading leaves aside: the contact screen reads it with RegionReply.
-  uf: optional(unknown()),
-  cidade: optional(unknown()),
 });
-export type ProfileReply = InferOutput<typeof ProfileReply>;
+/** The same reply also carries the region, which this reading leaves aside (see RegionReply). */
+export type ProfileReply = InferOutput<typeof ProfileReply> & { uf?: string; cidade?: string };
 
 /** GET "/profile" (no closing slash), as the contact screen reads it: 200. */
 export const RegionReply = body({ uf: text, cidade: text });

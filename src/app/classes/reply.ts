@@ -2,9 +2,10 @@
 // @korvi/contract), in one union that every server client returns. What a
 // status means to the user (a result, a message bar) is decided by the
 // controller that asked, from this union.
-import { type BaseIssue, type GenericSchema, safeParse } from 'valibot';
+import { type GenericSchema, safeParse } from 'valibot';
 
 import type { Answer, NoAnswer } from './http';
+import { debugLog } from '../../toolkit/debug_log';
 
 /** A success status whose body is what the contract says. */
 export interface Ok<T> {
@@ -50,12 +51,6 @@ export interface ReplyShape<T, E> {
   check?: (text: string) => string | undefined;
 }
 
-/** The first issue's key, when the issue lies under one. */
-function keyOf(issue: BaseIssue<unknown>): string | undefined {
-  const key = issue.path?.[0]?.key;
-  return typeof key === 'string' ? key : undefined;
-}
-
 /** The outcome of a request, its answer decoded by its endpoint's shape. */
 export function decodeReply<T = undefined, E = never>(
   pending: Promise<Answer>,
@@ -84,11 +79,12 @@ function decode<T, E>(answer: Answer, shape: ReplyShape<T, E>): Outcome<T, E> {
   const result = safeParse(shape.data, json, { abortEarly: true });
   if (result.success) return { kind: 'ok', status, data: result.output };
   const [issue] = result.issues;
-  const at = keyOf(issue);
+  const key = issue.path?.[0]?.key;
+  const at = typeof key === 'string' ? key : undefined;
   return {
     kind: 'unreadable',
     status,
-    reason: at === undefined ? issue.message : `"${at}": ${issue.message}`,
+    reason: `${at ?? ''}: ${issue.message}`,
     // What the schema read before it stopped: the keys before `at`.
     partial: (typeof result.output === 'object' && result.output !== null
       ? result.output
@@ -100,3 +96,20 @@ function decode<T, E>(answer: Answer, shape: ReplyShape<T, E>): Outcome<T, E> {
 export const is = (expected: number) => (status: number) => status === expected;
 export const is2xx = (status: number) => status >= 200 && status <= 299;
 export const never = () => false;
+
+/**
+ * An operation that ended without a result: no answer from the server, or a
+ * reply that cannot be read. It shows no message; the screen decides.
+ */
+export class NoResultError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoResultError';
+  }
+}
+
+/** The NoResultError of a request that got no answer, after its line in the debug log. */
+export function semResposta(answer: NoAnswer, what: string): NoResultError {
+  debugLog(`${what}: sem resposta`, answer.reason);
+  return new NoResultError(`${what}: no answer (${answer.reason})`);
+}

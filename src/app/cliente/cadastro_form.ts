@@ -10,7 +10,7 @@ import { FocusHandle } from '../../toolkit/focus';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { TextEntry } from '../../toolkit/text_entry';
 import { cnpjValido, cpfValido } from './documento';
-import { semResposta } from './sem_resultado';
+import { semResposta } from '../classes/reply';
 
 const ERRO_DESCONHECIDO = 'Erro desconhecido, tente novamente mais tarde';
 

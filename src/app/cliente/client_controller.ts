@@ -6,30 +6,11 @@ import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 import { CadastroForm } from './cadastro_form';
 import { FaturaModel } from './fatura_model';
-import { PerfilForm } from './perfil_form';
-import { NoResultError, semResposta } from './sem_resultado';
+import { PERFIL, PerfilForm } from './perfil_form';
+import { NoResultError, semResposta } from '../classes/reply';
 
 export { NoResultError };
 
-/** The profile as last fetched, in My Data's part: observable values and their setters. */
-const PERFIL = [
-  'cliente',
-  'cpf',
-  'rg',
-  'dtnascimento',
-  'vencimento',
-  'plano',
-  'mensalidade',
-  'status',
-  'updCliente',
-  'updCpf',
-  'updrg',
-  'upddtanascimento',
-  'updvencimento',
-  'updplano',
-  'updmensalidade',
-  'updstatus',
-] as const;
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
 
 /**
