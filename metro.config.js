@@ -49,7 +49,10 @@ function cutValibot() {
       if (entry.isDirectory()) scan(file);
       else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
         const text = fs.readFileSync(file, 'utf8');
-        for (const m of text.matchAll(/import\s*{([^}]*)}\s*from\s*'valibot'/g)) {
+        if (/import\s+(?!type\b)(\*|\w+)[^;]*from\s*['"]valibot['"]/.test(text)) {
+          throw new Error(`${file}: importe de 'valibot' funções pelo nome, não o pacote inteiro`);
+        }
+        for (const m of text.matchAll(/import\s*{([^}]*)}\s*from\s*['"]valibot['"]/g)) {
           for (const name of m[1].split(',')) {
             const bare = name.trim();
             if (bare !== '' && !bare.startsWith('type ')) names.add(bare);
