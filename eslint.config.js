@@ -55,4 +55,9 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Each body's schema and its type share one name, as the contract reads best.
+    files: ['contract/**'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
 ]);

@@ -32,8 +32,53 @@ const webAnimated = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.js');
 
+// Metro keeps every export of a package, and valibot is one module of a few
+// hundred small functions, of which the contract uses a dozen. The app gets a
+// copy of valibot cut down by esbuild to the functions the app's own code
+// imports from it (the server and the tests use the whole package; the
+// schemas of the request bodies are theirs alone).
+const notOnThePhone = new Set([path.join(__dirname, 'contract', 'requests.ts')]);
+const valibotCut = path.join(__dirname, 'node_modules', '.cache', 'korvi', 'valibot.mjs');
+function cutValibot() {
+  const fs = require('node:fs');
+  const names = new Set();
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (notOnThePhone.has(file)) continue;
+      if (entry.isDirectory()) scan(file);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        const text = fs.readFileSync(file, 'utf8');
+        if (/import\s+(?!type\b)(\*|\w+)[^;]*from\s*['"]valibot['"]/.test(text)) {
+          throw new Error(`${file}: importe de 'valibot' funções pelo nome, não o pacote inteiro`);
+        }
+        for (const m of text.matchAll(/import\s*{([^}]*)}\s*from\s*['"]valibot['"]/g)) {
+          for (const name of m[1].split(',')) {
+            const bare = name.trim();
+            if (bare !== '' && !bare.startsWith('type ')) names.add(bare);
+          }
+        }
+      }
+    }
+  };
+  scan(path.join(__dirname, 'contract'));
+  scan(path.join(__dirname, 'src'));
+  require('esbuild').buildSync({
+    stdin: {
+      contents: `export { ${[...names].sort().join(', ')} } from 'valibot';`,
+      resolveDir: __dirname,
+    },
+    bundle: true,
+    format: 'esm',
+    outfile: valibotCut,
+    logLevel: 'warning',
+  });
+}
+cutValibot();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (
     platform === 'web' &&
     animatedLists.has(moduleName) &&

@@ -6,7 +6,7 @@
 // Run: npm run bench:faturas (KORVI_WEB_ROOT names another build than dist/).
 import { chromium, type Page } from 'playwright-core';
 
-import type { FaturaItem } from '../src/app/classes/api_contract';
+import type { FaturaItem } from '@korvi/contract';
 import { chromiumPath } from '../e2e/harness';
 import { distDir, firstJourney, serveBuild } from './web_common';
 

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
-import type { BoletoReply, FaturaItem } from '../src/app/classes/api_contract';
+import type { BoletoReply, FaturaItem } from '@korvi/contract';
 import { startJourney, type Journey } from './harness';
 import { signIn, visible } from './page_helpers';
 

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 
 import { decodePix } from '../server/test/emv';
-import type { BoletoReply, FaturaItem } from '../src/app/classes/api_contract';
+import type { BoletoReply, FaturaItem } from '@korvi/contract';
 import { startJourney, type Journey } from './harness';
 import { signIn, visible } from './page_helpers';
 

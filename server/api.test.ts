@@ -1,12 +1,7 @@
 import { getBoletoInfo, isValidBoleto } from '@brazilian-utils/brazilian-utils';
 import { SignJWT } from 'jose';
 
-import {
-  FATURA_ABERTA,
-  FATURA_PAGA,
-  FATURA_VENCIDA,
-  type FaturaItem,
-} from '../src/app/classes/api_contract';
+import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA, type FaturaItem } from '@korvi/contract';
 import {
   ANA,
   bearer,

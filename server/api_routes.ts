@@ -17,7 +17,7 @@ import {
   type FaturaStatus,
   type ProfileReply,
   type ProfileUpdate,
-} from '../src/app/classes/api_contract';
+} from '@korvi/contract';
 import { slipNumbers } from './boleto';
 import { setBounded } from './bounded_map';
 import { buildSlipPdf, type SlipPdfData } from './boleto_pdf';

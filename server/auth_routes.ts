@@ -6,7 +6,7 @@ import {
   AUTH_SIGNUP,
   AUTH_SIGNUP_CHECK,
   type SignInReply,
-} from '../src/app/classes/api_contract';
+} from '@korvi/contract';
 import { Attempts, waitMessage } from './attempts';
 import { refuse, type ServerContext } from './context';
 import type { AssinanteRow } from './db';

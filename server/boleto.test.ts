@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib';
 import { isValidBoleto } from '@brazilian-utils/brazilian-utils';
 import { PDFArray, PDFDocument, PDFName, PDFRawStream, type PDFObject } from 'pdf-lib';
 
-import { FATURA_PAGA, type FaturaItem } from '../src/app/classes/api_contract';
+import { FATURA_PAGA, type FaturaItem } from '@korvi/contract';
 import { dueFactor } from './boleto';
 import { BARCODE_HEIGHT } from './boleto_pdf';
 import { openDatabase } from './db';

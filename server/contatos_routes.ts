@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { CONTATOS_CIDADE, type ContactsReply } from '../src/app/classes/api_contract';
+import { CONTATOS_CIDADE, type ContactsReply } from '@korvi/contract';
 import { refuse, requireSubscriber, type ServerContext } from './context';
 import { cityKey, type ContatoRow } from './db';
 import { checkBySchemas, checkedInSteps, plainText, SMALL_BODY_LIMIT } from './schemas';

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ErrorReply } from '../src/app/classes/api_contract';
+import type { ErrorReply } from '@korvi/contract';
 import type { AttemptLimits } from './attempts';
 import type { AssinanteRow, DB } from './db';
 import type { ReadCache } from './read_cache';

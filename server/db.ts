@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import type { ConnectionStatus } from '../src/app/classes/api_contract';
+import type { ConnectionStatus } from '@korvi/contract';
 
 export type DB = Database.Database;
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA } from '../src/app/classes/api_contract';
+import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA } from '@korvi/contract';
 import { openDatabase, SUBSCRIBER_TABLES, type DB } from './db';
 import { RECHECK_MS, ReadCache } from './read_cache';
 import { bearer, makeServer, MARIA, signIn } from './test/helpers';

@@ -1,4 +1,4 @@
-import type { ConnectionStatus } from '../src/app/classes/api_contract';
+import type { ConnectionStatus } from '@korvi/contract';
 import { cityKey, type DB } from './db';
 import { isoDate, parseIso, shiftMonth, todayIso } from './dates';
 import { hashPassword } from './passwords';

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { errors, jwtVerify, SignJWT } from 'jose';
 
-import type { TokenClaims } from '../src/app/classes/api_contract';
+import type { TokenClaims } from '@korvi/contract';
 import { setBounded } from './bounded_map';
 
 const SECRET_FILE = 'jwt-secret.key';

@@ -1,8 +1,9 @@
 // The contacts server (base urlContatos): the provider's channels for a
 // state and a city, asked with the subscriber's bearer header.
-import { CONTATOS_CIDADE } from './api_contract';
+import { CONTATOS_CIDADE, ContactsReply } from '@korvi/contract';
 import { headerAutorization } from './functions';
-import { request, type Answer } from './http';
+import { request } from './http';
+import { decodeReply, is, type Outcome } from './reply';
 import { urlContatos } from './settings';
 
 /**
@@ -30,15 +31,18 @@ export async function lerContatos(
   uf: string,
   cidade: string,
   signal?: AbortSignal,
-): Promise<Answer> {
+): Promise<Outcome<ContactsReply>> {
   const ufPath = segment(uf);
   const cidadePath = segment(cidade);
   if (ufPath === null || cidadePath === null) {
     return { kind: 'noAnswer', reason: 'state or city is not a path segment' };
   }
-  return request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
-    method: 'GET',
-    headers: headerAutorization(),
-    signal,
-  });
+  return decodeReply(
+    request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
+      method: 'GET',
+      headers: headerAutorization(),
+      signal,
+    }),
+    { ok: is(200), data: ContactsReply },
+  );
 }

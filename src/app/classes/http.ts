@@ -2,6 +2,7 @@
 // a request, sending it within its time limits, and reading the reply. The
 // requests themselves, one function per endpoint, are in the server clients
 // (auth_client, api_client, contatos_client).
+import { tryReadJson } from './json_reader';
 
 /** A request body with the Content-Type that goes with it. */
 export interface RequestBody {
@@ -91,7 +92,10 @@ export interface Reply {
   status: number;
   /** The whole body decoded as UTF-8 ("" when the connection broke inside the body). */
   text: string;
-  /** The body parsed as JSON; undefined when it is not JSON or could not be read. */
+  /**
+   * The body parsed as JSON (numbers written with a fraction or an exponent
+   * as JsonDecimal); undefined when it is not JSON or could not be read.
+   */
   json: unknown;
 }
 
@@ -257,13 +261,8 @@ export async function request(url: string, options: RequestOptions): Promise<Ans
     } catch {
       return { text: '', json: undefined };
     }
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { text, json };
+    // The one parse of the reply: its decoder works on this.
+    return { text, json: tryReadJson(text) };
   });
   if (answer.kind === 'noAnswer') return answer;
   return { kind: 'reply', status: answer.status, ...answer.value };
@@ -289,11 +288,4 @@ export async function requestBytes(url: string, options: RequestOptions): Promis
   });
   if (answer.kind === 'noAnswer') return answer;
   return { kind: 'reply', status: answer.status, bytes: answer.value };
-}
-
-/** The text under `key` of a JSON object reply, or undefined when absent or not a text. */
-export function textField(json: unknown, key: string): string | undefined {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return undefined;
-  const value = (json as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : undefined;
 }

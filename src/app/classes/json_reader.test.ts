@@ -1,4 +1,7 @@
-import { isJsonInteger, JsonDecimal, readJson, tryReadJson } from './json_reader';
+import { JsonDecimal, readJson, tryReadJson } from './json_reader';
+
+/** A JSON number written as an integer, as the decoders take it. */
+const isJsonInteger = (value: unknown) => typeof value === 'number' && Number.isInteger(value);
 
 describe('readJson', () => {
   it.each([

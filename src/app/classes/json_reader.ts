@@ -12,11 +12,6 @@ export class JsonDecimal {
   ) {}
 }
 
-/** True for a JSON number written as an integer (no decimal point, no exponent). */
-export function isJsonInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
 const WHITESPACE = new Set([' ', '\t', '\n', '\r']);
 const NUMBER = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
 // A string token: escapes are checked by JSON.parse of the token itself.

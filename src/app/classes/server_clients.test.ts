@@ -4,6 +4,9 @@ import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import type * as Api from './api_client';
 import type * as Auth from './auth_client';
 import type * as Contatos from './contatos_client';
+import { ForgotBody, ProfileUpdate, SignupBody } from '@korvi/contract/requests';
+import { safeParse } from 'valibot';
+
 import { appToken } from './app_token';
 import { timeLimits } from './http';
 
@@ -154,6 +157,37 @@ describe('requests on the wire', () => {
     expect(req.rawBody.toString('utf8')).toBe(body);
   });
 
+  it.each([
+    [
+      'first access',
+      () => auth.criarSenha({ documento: '1', codigo: '77', senha: 's' }),
+      SignupBody,
+    ],
+    [
+      'recovery',
+      () => auth.redefinirSenha({ documento: '1', codigo: 'A7', senha: 's' }),
+      ForgotBody,
+    ],
+    [
+      'profile update',
+      () =>
+        api.gravarPerfil({
+          telefone1: '1',
+          telefone2: '',
+          celular1: '',
+          celular2: '',
+          email1: '',
+          email2: '',
+        }),
+      ProfileUpdate,
+    ],
+  ] as const)('the %s body is what the contract says', async (_name, call, schema) => {
+    await call();
+    const sent = JSON.parse(srv.requests[0].rawBody.toString('utf8'));
+    expect(safeParse(schema, sent).success).toBe(true);
+    expect(Object.keys(sent)).toEqual(Object.keys(schema.entries));
+  });
+
   it('a client code that is not all digits goes out as a JSON string and cannot add members', () => {
     const body = auth.corpoSenhaNova(
       { documento: '1', codigo: '1, "app": "x"', senha: 's' },
@@ -176,5 +210,87 @@ describe('a subscriber API request with no answer', () => {
     const started = Date.now();
     expect((await api.listarFaturas()).kind).toBe('noAnswer');
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+});
+
+describe('what each client gives back', () => {
+  const slip = { Arquivo: 'x.pdf', CodigoBarras: '2379', Vencimento: '05/03/2022' };
+  it.each<[string, () => Promise<unknown>, Parameters<LoopbackServer['reply']>[0], unknown]>([
+    [
+      'the token of a 201 sign-in',
+      () => auth.entrar('1', 's'),
+      { status: 201, json: { token: 'a.b.c', extra: 1 } },
+      { kind: 'ok', status: 201, data: { token: 'a.b.c' } },
+    ],
+    [
+      'the reason of a 401 sign-in',
+      () => auth.entrar('1', 's'),
+      { status: 401, json: { error: 'Senha inválida' } },
+      { kind: 'status', status: 401, body: { error: 'Senha inválida' }, json: true },
+    ],
+    [
+      'a 401 sign-in without a reason',
+      () => auth.entrar('1', 's'),
+      { status: 401, body: 'Unauthorized' },
+      { kind: 'status', status: 401, body: undefined, json: false },
+    ],
+    [
+      'a 201 sign-in whose token is no text',
+      () => auth.entrar('1', 's'),
+      { status: 201, json: { token: 7 } },
+      expect.objectContaining({ kind: 'unreadable', status: 201, at: 'token' }),
+    ],
+    [
+      'a slip whose Pix code is no text (left aside)',
+      () => api.descreverBoleto('2022-03-05'),
+      { status: 201, json: { ...slip, PixCopiaECola: 12 } },
+      { kind: 'ok', status: 201, data: { ...slip, PixCopiaECola: undefined } },
+    ],
+    [
+      'a slip answered 200 (not its success)',
+      () => api.descreverBoleto('2022-03-05'),
+      { status: 200, json: slip },
+      { kind: 'status', status: 200, body: undefined, json: false },
+    ],
+    [
+      'an invoice list that is not UTF-8',
+      () => api.listarFaturas(),
+      { status: 200, body: Buffer.from([0x5b, 0xff, 0x5d]) },
+      expect.objectContaining({ kind: 'unreadable', status: 200 }),
+    ],
+    [
+      'a profile with defaults for what is absent or null',
+      () => api.lerPerfil(),
+      { status: 200, json: { nome: 'Maria', bloqueado: null } },
+      {
+        kind: 'ok',
+        status: 200,
+        data: expect.objectContaining({
+          nome: 'Maria',
+          cpfCnpj: '',
+          vencimento: 1,
+          bloqueado: 'Não',
+        }),
+      },
+    ],
+    [
+      'a profile whose due day is written 10.0: what came before it',
+      () => api.lerPerfil(),
+      { status: 200, body: '{"nome": "Maria", "vencimento": 10.0, "email": "m@x"}' },
+      expect.objectContaining({
+        kind: 'unreadable',
+        at: 'vencimento',
+        partial: { nome: 'Maria', cpfCnpj: '', rgIe: '', plano: '', mensalidade: '' },
+      }),
+    ],
+    [
+      'the refusal of an unlock',
+      () => api.desbloquear(),
+      { status: 400, json: { error: 'Já usado' } },
+      { kind: 'status', status: 400, body: { error: 'Já usado' }, json: true },
+    ],
+  ])('%s', async (_name, call, scripted, expected) => {
+    srv.reply(scripted);
+    expect(await call()).toEqual(expected);
   });
 });

@@ -18,7 +18,7 @@ import { Appbar } from 'react-native-paper';
 import { lerRegiao } from '../classes/api_client';
 import { lerContatos } from '../classes/contatos_client';
 import { extractNumbersFromString } from '../classes/functions';
-import { textField, type Answer } from '../classes/http';
+import type { Outcome } from '../classes/reply';
 import { supportEmail, supportPhone } from '../classes/settings';
 import { Voltar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
@@ -36,17 +36,13 @@ const SAUDACAO = 'Olá, gostaria de informações sobre...';
 const numeroLigar = (telefone: string) => '0' + extractNumbersFromString(telefone);
 const numeroZapDe = (telefone: string) => '+55' + extractNumbersFromString(telefone);
 
-/** The body of a reply with status 200, or undefined for any other outcome. */
-function corpo200(answer: Answer, pedido: string): unknown {
-  if (answer.kind === 'noAnswer') {
-    debugLog(`${pedido}: sem resposta`, answer.reason);
-    return undefined;
-  }
-  if (answer.status !== 200) {
-    debugLog(`${pedido}: status`, answer.status);
-    return undefined;
-  }
-  return answer.json;
+/** The data of a reply with status 200, or undefined for any other outcome. */
+function dados200<T>(reply: Outcome<T>, pedido: string): T | undefined {
+  if (reply.kind === 'ok') return reply.data;
+  if (reply.kind === 'noAnswer') debugLog(`${pedido}: sem resposta`, reply.reason);
+  else if (reply.kind === 'unreadable') debugLog(`${pedido}: resposta ilegível`, reply.reason);
+  else debugLog(`${pedido}: status`, reply.status);
+  return undefined;
 }
 
 /** The three channels, each in the forms the screen shows and launches. */
@@ -113,19 +109,12 @@ export class _ClienteContatoState {
    * read), and the built-in channels stay.
    */
   async loadDocument(signal?: AbortSignal): Promise<Canais | null> {
-    const perfil = corpo200(await lerRegiao(signal), 'perfil');
-    const uf = textField(perfil, 'uf');
-    const cidade = textField(perfil, 'cidade');
-    if (uf === undefined || cidade === undefined) return null;
+    const regiao = dados200(await lerRegiao(signal), 'perfil');
+    if (regiao === undefined) return null;
 
-    const contatos = corpo200(await lerContatos(uf, cidade, signal), 'contatos');
-    const telefone = textField(contatos, 'telefone');
-    const whatsapp = textField(contatos, 'whatsapp');
-    const emailGeral = textField(contatos, 'email_geral');
-    if (telefone === undefined || whatsapp === undefined || emailGeral === undefined) {
-      if (contatos !== undefined) debugLog('contatos: resposta sem os três textos');
-      return null;
-    }
+    const contatos = dados200(await lerContatos(regiao.uf, regiao.cidade, signal), 'contatos');
+    if (contatos === undefined) return null;
+    const { telefone, whatsapp, email_geral: emailGeral } = contatos;
     return canaisDe(emailGeral, telefone, whatsapp);
   }
 

@@ -60,14 +60,14 @@ function members(c: ClienteControllerType) {
     mensalidade: c.mensalidade,
     vencimento: c.vencimento,
     status: c.status,
-    ctrlNome: c.ctrlNome.text,
-    ctrlCpfCnpj: c.ctrlCpfCnpj.text,
-    ctrlTelefone1: c.ctrlTelefone1.text,
-    ctrlTelefone2: c.ctrlTelefone2.text,
-    ctrlCelular1: c.ctrlCelular1.text,
-    ctrlCelular2: c.ctrlCelular2.text,
-    ctrlEmail1: c.ctrlEmail1.text,
-    ctrlEmail2: c.ctrlEmail2.text,
+    ctrlNome: c.perfil.ctrlNome.text,
+    ctrlCpfCnpj: c.perfil.ctrlCpfCnpj.text,
+    ctrlTelefone1: c.perfil.ctrlTelefone1.text,
+    ctrlTelefone2: c.perfil.ctrlTelefone2.text,
+    ctrlCelular1: c.perfil.ctrlCelular1.text,
+    ctrlCelular2: c.perfil.ctrlCelular2.text,
+    ctrlEmail1: c.perfil.ctrlEmail1.text,
+    ctrlEmail2: c.perfil.ctrlEmail2.text,
   };
 }
 
@@ -96,10 +96,14 @@ const EMPTY_MEMBERS = Object.fromEntries(Object.keys(MARIA_MEMBERS).map((k) => [
 describe('a new controller', () => {
   it('starts with every text and value empty, and the two phone masks', () => {
     expect(members(ctrl)).toEqual(EMPTY_MEMBERS);
-    expect([ctrl.ctrlCodigo.text, ctrl.ctrlSenha.text, ctrl.ctrlSenha2.text]).toEqual(['', '', '']);
     expect([
-      ctrl.maskTelefone.format('11345678901'),
-      ctrl.maskCelular.format('119876543210'),
+      ctrl.cadastro.identificacao.ctrlCodigo.text,
+      ctrl.cadastro.senha.ctrlSenha.text,
+      ctrl.cadastro.senha.ctrlSenha2.text,
+    ]).toEqual(['', '', '']);
+    expect([
+      ctrl.perfil.maskTelefone.format('11345678901'),
+      ctrl.perfil.maskCelular.format('119876543210'),
     ]).toEqual(['(11) 3456-7890', '(11) 98765-4321']);
   });
 });
@@ -195,12 +199,12 @@ describe('fetchDadosCliente', () => {
 
 describe('atualizaCliente', () => {
   function type(t1: string, t2: string, c1: string, c2: string, e1: string, e2: string) {
-    ctrl.ctrlTelefone1.set(t1);
-    ctrl.ctrlTelefone2.set(t2);
-    ctrl.ctrlCelular1.set(c1);
-    ctrl.ctrlCelular2.set(c2);
-    ctrl.ctrlEmail1.set(e1);
-    ctrl.ctrlEmail2.set(e2);
+    ctrl.perfil.ctrlTelefone1.set(t1);
+    ctrl.perfil.ctrlTelefone2.set(t2);
+    ctrl.perfil.ctrlCelular1.set(c1);
+    ctrl.perfil.ctrlCelular2.set(c2);
+    ctrl.perfil.ctrlEmail1.set(e1);
+    ctrl.perfil.ctrlEmail2.set(e2);
   }
 
   it('sends the six texts as they stand, in order, empty ones included, with the bare content type', async () => {
@@ -237,7 +241,7 @@ describe('atualizaCliente', () => {
     expect(await ctrl.atualizaCliente()).toBe(result);
     expect(bars()).toEqual(expected);
     // Nothing is copied back: the texts stay as typed.
-    expect([ctrl.ctrlTelefone1.text, ctrl.ctrlEmail1.text]).toEqual(['1', 'a@b.c']);
+    expect([ctrl.perfil.ctrlTelefone1.text, ctrl.perfil.ctrlEmail1.text]).toEqual(['1', 'a@b.c']);
   });
 
   it.each([
@@ -282,8 +286,8 @@ describe.each(['camposOK1', 'recuperarCheck'] as const)(
       ['fourteen equal digits', '11.111.111/1111-11', '001234', 'CNPJ informado é inválido'],
       ['a bad CNPJ check digit', '11.222.333/0001-82', '001234', 'CNPJ informado é inválido'],
     ])('%s: "%s"', async (_name, doc, code, message) => {
-      ctrl.ctrlCpfCnpj.set(doc);
-      ctrl.ctrlCodigo.set(code);
+      ctrl.cadastro.identificacao.ctrlCpfCnpj.set(doc);
+      ctrl.cadastro.identificacao.ctrlCodigo.set(code);
       expect(await ctrl[op]()).toBe(false);
       expect(bars()).toEqual([ops(message)]);
       expect(srv.requests).toHaveLength(0);
@@ -300,8 +304,8 @@ describe.each(['camposOK1', 'recuperarCheck'] as const)(
         '/auth/signup/cda/52998224725/00123',
       ],
     ])('%s goes out as digits only', async (_name, doc, code, path) => {
-      ctrl.ctrlCpfCnpj.set(doc);
-      ctrl.ctrlCodigo.set(code);
+      ctrl.cadastro.identificacao.ctrlCpfCnpj.set(doc);
+      ctrl.cadastro.identificacao.ctrlCodigo.set(code);
       srv.reply({ status: 404, json: { error: 'x' } });
       await ctrl[op]();
       expect(srv.requests.map((r) => [r.method, r.path, r.rawBody.length])).toEqual([
@@ -368,16 +372,16 @@ describe.each<
   ],
 ])('%s answered', (op, cases) => {
   it.each(cases)('%s', async (_name, reply, result, expected) => {
-    ctrl.ctrlCpfCnpj.set('529.982.247-25');
-    ctrl.ctrlCodigo.set('001234');
+    ctrl.cadastro.identificacao.ctrlCpfCnpj.set('529.982.247-25');
+    ctrl.cadastro.identificacao.ctrlCodigo.set('001234');
     srv.reply(reply);
     expect(await ctrl[op]()).toBe(result);
     expect(bars()).toEqual(expected);
   });
 
   it('with no answer ends with an error and no bar', async () => {
-    ctrl.ctrlCpfCnpj.set('529.982.247-25');
-    ctrl.ctrlCodigo.set('001234');
+    ctrl.cadastro.identificacao.ctrlCpfCnpj.set('529.982.247-25');
+    ctrl.cadastro.identificacao.ctrlCodigo.set('001234');
     srv.reply({ drop: true });
     await expect(ctrl[op]()).rejects.toBeInstanceOf(NoResultError);
     expect(bars()).toEqual([]);
@@ -401,16 +405,16 @@ describe.each(['primeiroAcessoCriar', 'recuperarSenha'] as const)(
       ['different texts', 'segredo1', 'segredo2', 'As senhas digitadas não são iguais'],
       ['texts differing in case', 'Segredo', 'segredo', 'As senhas digitadas não são iguais'],
     ])('%s', async (_name, senha, senha2, message) => {
-      ctrl.ctrlSenha.set(senha);
-      ctrl.ctrlSenha2.set(senha2);
+      ctrl.cadastro.senha.ctrlSenha.set(senha);
+      ctrl.cadastro.senha.ctrlSenha2.set(senha2);
       expect(await ctrl[op]()).toBe(false);
       expect(bars()).toEqual([bar('Validação', message, RED_900, 3)]);
       expect(srv.requests).toHaveLength(0);
     });
 
     it('counts the length in UTF-16 code units: three emoji are six', async () => {
-      ctrl.ctrlSenha.set('😀😀😀');
-      ctrl.ctrlSenha2.set('😀😀😀');
+      ctrl.cadastro.senha.ctrlSenha.set('😀😀😀');
+      ctrl.cadastro.senha.ctrlSenha2.set('😀😀😀');
       srv.reply({ status: 500 });
       await ctrl[op]();
       expect(srv.requests).toHaveLength(1);
@@ -433,10 +437,10 @@ describe('the bodies of the writes', () => {
   ] as const)(
     '%s: pieces joined, code bare, document masked, quote and backslash escaped',
     async (op, path, body) => {
-      ctrl.ctrlCpfCnpj.set('529.982.247-25');
-      ctrl.ctrlCodigo.set('001234');
-      ctrl.ctrlSenha.set('a"b\\c d');
-      ctrl.ctrlSenha2.set('a"b\\c d');
+      ctrl.cadastro.identificacao.ctrlCpfCnpj.set('529.982.247-25');
+      ctrl.cadastro.identificacao.ctrlCodigo.set('001234');
+      ctrl.cadastro.senha.ctrlSenha.set('a"b\\c d');
+      ctrl.cadastro.senha.ctrlSenha2.set('a"b\\c d');
       srv.reply({ status: 500 });
       await ctrl[op]();
       const [req] = srv.requests;
@@ -448,10 +452,10 @@ describe('the bodies of the writes', () => {
   );
 
   it('a code typed with a letter goes out as a JSON string, so the body stays one valid object', async () => {
-    ctrl.ctrlCpfCnpj.set('a"b');
-    ctrl.ctrlCodigo.set('0012A,');
-    ctrl.ctrlSenha.set('segredo');
-    ctrl.ctrlSenha2.set('segredo');
+    ctrl.cadastro.identificacao.ctrlCpfCnpj.set('a"b');
+    ctrl.cadastro.identificacao.ctrlCodigo.set('0012A,');
+    ctrl.cadastro.senha.ctrlSenha.set('segredo');
+    ctrl.cadastro.senha.ctrlSenha2.set('segredo');
     srv.reply({ status: 500 });
     await ctrl.primeiroAcessoCriar();
     expect(JSON.parse(srv.requests[0].rawBody.toString('utf8'))).toEqual({
@@ -467,10 +471,10 @@ describe.each([
   ['recuperarSenha', 202, 204, 'Senha modificada com sucesso'],
 ] as const)('%s answered', (op, success, otherSuccess, text) => {
   beforeEach(() => {
-    ctrl.ctrlCpfCnpj.set('529.982.247-25');
-    ctrl.ctrlCodigo.set('001234');
-    ctrl.ctrlSenha.set('segredo1');
-    ctrl.ctrlSenha2.set('segredo1');
+    ctrl.cadastro.identificacao.ctrlCpfCnpj.set('529.982.247-25');
+    ctrl.cadastro.identificacao.ctrlCodigo.set('001234');
+    ctrl.cadastro.senha.ctrlSenha.set('segredo1');
+    ctrl.cadastro.senha.ctrlSenha2.set('segredo1');
   });
 
   it('with no answer ends with an error: no bar, no navigation', async () => {
@@ -509,6 +513,9 @@ describe.each([
     expect(bars()).toEqual(expected);
     expect(clearAndShow).not.toHaveBeenCalled();
     // The fields stay as typed.
-    expect([ctrl.ctrlSenha.text, ctrl.ctrlSenha2.text]).toEqual(['segredo1', 'segredo1']);
+    expect([ctrl.cadastro.senha.ctrlSenha.text, ctrl.cadastro.senha.ctrlSenha2.text]).toEqual([
+      'segredo1',
+      'segredo1',
+    ]);
   });
 });

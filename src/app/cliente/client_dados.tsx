@@ -112,25 +112,35 @@ function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => v
         <View style={[styles.divider, { height: 4 }]} />
 
         <View style={styles.form}>
-          <Campo label="Nome Completo" entry={ctrl.ctrlNome} focus={ctrl.focusNome} disabled />
-          <Campo label="CPF / CNPJ" entry={ctrl.ctrlCpfCnpj} focus={ctrl.focusCpfCnpj} disabled />
+          <Campo
+            label="Nome Completo"
+            entry={ctrl.perfil.ctrlNome}
+            focus={ctrl.perfil.focusNome}
+            disabled
+          />
+          <Campo
+            label="CPF / CNPJ"
+            entry={ctrl.perfil.ctrlCpfCnpj}
+            focus={ctrl.perfil.focusCpfCnpj}
+            disabled
+          />
           <View style={styles.row}>
             <Campo
               label="Telefone 1"
               hint="Telefone Fixo"
-              entry={ctrl.ctrlTelefone1}
-              focus={ctrl.focusTelefone1}
-              next={ctrl.focusTelefone2}
-              mask={ctrl.maskTelefone}
+              entry={ctrl.perfil.ctrlTelefone1}
+              focus={ctrl.perfil.focusTelefone1}
+              next={ctrl.perfil.focusTelefone2}
+              mask={ctrl.perfil.maskTelefone}
               half
             />
             <Campo
               label="Telefone 2"
               hint="Telefone Fixo"
-              entry={ctrl.ctrlTelefone2}
-              focus={ctrl.focusTelefone2}
-              next={ctrl.focusCelular1}
-              mask={ctrl.maskTelefone}
+              entry={ctrl.perfil.ctrlTelefone2}
+              focus={ctrl.perfil.focusTelefone2}
+              next={ctrl.perfil.focusCelular1}
+              mask={ctrl.perfil.maskTelefone}
               maxLength={15}
               half
             />
@@ -139,20 +149,20 @@ function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => v
             <Campo
               label="Celular 1"
               hint="Telefone Celular"
-              entry={ctrl.ctrlCelular1}
-              focus={ctrl.focusCelular1}
-              next={ctrl.focusCelular2}
-              mask={ctrl.maskCelular}
+              entry={ctrl.perfil.ctrlCelular1}
+              focus={ctrl.perfil.focusCelular1}
+              next={ctrl.perfil.focusCelular2}
+              mask={ctrl.perfil.maskCelular}
               maxLength={15}
               half
             />
             <Campo
               label="Celular 2"
               hint="Telefone Celular"
-              entry={ctrl.ctrlCelular2}
-              focus={ctrl.focusCelular2}
-              next={ctrl.focusEmail1}
-              mask={ctrl.maskCelular}
+              entry={ctrl.perfil.ctrlCelular2}
+              focus={ctrl.perfil.focusCelular2}
+              next={ctrl.perfil.focusEmail1}
+              mask={ctrl.perfil.maskCelular}
               maxLength={15}
               half
             />
@@ -160,16 +170,16 @@ function Formulario({ ctrl, salvar }: { ctrl: ClienteController; salvar: () => v
           <Campo
             label="Email 1"
             hint="Endereço de Email 1"
-            entry={ctrl.ctrlEmail1}
-            focus={ctrl.focusEmail1}
-            next={ctrl.focusEmail2}
+            entry={ctrl.perfil.ctrlEmail1}
+            focus={ctrl.perfil.focusEmail1}
+            next={ctrl.perfil.focusEmail2}
             email
           />
           <Campo
             label="Email 2"
             hint="Endereço de Email 2"
-            entry={ctrl.ctrlEmail2}
-            focus={ctrl.focusEmail2}
+            entry={ctrl.perfil.ctrlEmail2}
+            focus={ctrl.perfil.focusEmail2}
             email
           />
         </View>

@@ -8,10 +8,11 @@ export function ClienteForgot() {
   const ctrl = useRegisterOnBuild(() => new ClienteController());
   // Once, before the first drawing.
   useState(() => {
-    ctrl.ctrlCpfCnpj.clear();
-    ctrl.ctrlCodigo.clear();
-    ctrl.ctrlSenha.clear();
-    ctrl.ctrlSenha2.clear();
+    const { identificacao, senha } = ctrl.cadastro;
+    identificacao.ctrlCpfCnpj.clear();
+    identificacao.ctrlCodigo.clear();
+    senha.ctrlSenha.clear();
+    senha.ctrlSenha2.clear();
   });
   return (
     <Identificacao

@@ -18,10 +18,13 @@ import { Introducao, PassoTela, Rotulo } from './widgets/passo';
 export function ClienteSenha() {
   const { recuperar } = useParams('ClienteSenha');
   const ctrl = useRegisterOnBuild(() => new ClienteController());
+  // The password form of the flow's step 1: it writes for the document and
+  // code typed there.
+  const form = ctrl.cadastro.senha;
   // Once, before the first drawing.
   useState(() => {
-    ctrl.ctrlSenha.clear();
-    ctrl.ctrlSenha2.clear();
+    form.ctrlSenha.clear();
+    form.ctrlSenha2.clear();
   });
   const [mostrarSenha, setMostrarSenha] = useState(false);
   const [mostrarSenha2, setMostrarSenha2] = useState(false);
@@ -48,9 +51,9 @@ export function ClienteSenha() {
       </Introducao>
       <Rotulo>Senha</Rotulo>
       <CampoSenha
-        entry={ctrl.ctrlSenha}
-        focus={ctrl.focusSenha}
-        next={ctrl.focusSenha2}
+        entry={form.ctrlSenha}
+        focus={form.focusSenha}
+        next={form.focusSenha2}
         rotulo="Senha"
         olho="senha"
         visivel={mostrarSenha}
@@ -58,8 +61,8 @@ export function ClienteSenha() {
       />
       <Rotulo>Confirma Senha</Rotulo>
       <CampoSenha
-        entry={ctrl.ctrlSenha2}
-        focus={ctrl.focusSenha2}
+        entry={form.ctrlSenha2}
+        focus={form.focusSenha2}
         rotulo="Confirma Senha"
         olho="confirmação da senha"
         visivel={mostrarSenha2}

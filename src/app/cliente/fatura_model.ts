@@ -1,7 +1,4 @@
-import { isJsonInteger } from '../classes/json_reader';
-
-/** The keys of an invoice in the list, in the order they are read; all are texts but `status`. */
-const TEXT_KEYS = ['vencimento', 'documento', 'descricao', 'vlDocumento', 'vlRestante', 'valor'];
+import type { FaturaItem } from '@korvi/contract';
 
 /** An invoice of the list that the subscriber API sends, as the app keeps it. Never changed. */
 export class FaturaModel {
@@ -17,23 +14,11 @@ export class FaturaModel {
   }
 
   /**
-   * An invoice from one element of the list, as `readJson` gives it. The six
-   * text keys and `status` must all be present and of their type (`status` an
-   * integer as written: not 2.0 nor 2e0), though only three are kept; further
-   * keys are ignored. Throws TypeError naming the first key that fails.
+   * An invoice from one element of the list, as the contract's FaturaItem
+   * decoded it (every key present and of its type, `status` an integer as
+   * written); only three of its keys are kept.
    */
-  static fromMap(map: unknown): FaturaModel {
-    if (typeof map !== 'object' || map === null || Array.isArray(map)) {
-      throw new TypeError('fatura: the element is not an object');
-    }
-    const m = map as Record<string, unknown>;
-    const own = (key: string) =>
-      Object.prototype.hasOwnProperty.call(m, key) ? m[key] : undefined;
-    for (const key of TEXT_KEYS) {
-      if (typeof own(key) !== 'string') throw new TypeError(`fatura: "${key}" is not a text`);
-    }
-    const status = own('status');
-    if (!isJsonInteger(status)) throw new TypeError('fatura: "status" is not an integer');
-    return new FaturaModel(own('vencimento') as string, own('valor') as string, status);
+  static fromMap(map: FaturaItem): FaturaModel {
+    return new FaturaModel(map.vencimento, map.valor, map.status);
   }
 }

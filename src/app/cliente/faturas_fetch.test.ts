@@ -1,11 +1,14 @@
 // The invoice record and the invoice list request, against a loopback server.
+import { FaturaItem } from '@korvi/contract';
+import * as v from 'valibot';
+
 import { appToken } from '../classes/app_token';
 import { timeLimits } from '../classes/http';
 import { readJson } from '../classes/json_reader';
 import { messageBars } from '../../toolkit/message_bar_queue';
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
-import { ClienteController } from './client_controller';
-import { FaturaModel } from './fatura_model';
+import { ClienteController, NoResultError } from './client_controller';
+import type { FaturaModel } from './fatura_model';
 
 let srv: LoopbackServer;
 beforeAll(async () => {
@@ -29,9 +32,12 @@ const item = (over: Record<string, string> = {}, status = '2') =>
 
 const plain = (f: FaturaModel) => ({ vencimento: f.vencimento, valor: f.valor, status: f.status });
 
-describe('FaturaModel.fromMap', () => {
-  it('keeps vencimento, valor and status; extra keys are dropped; the record cannot change', () => {
-    const f = FaturaModel.fromMap(readJson(item().replace('{', '{"pix":"00020126",')));
+describe('an invoice of the list', () => {
+  const fetch = () => new ClienteController().fetchFaturas();
+
+  it('keeps vencimento, valor and status; extra keys are dropped; the record cannot change', async () => {
+    srv.reply({ status: 200, body: `[${item().replace('{', '{"pix":"00020126",')}]` });
+    const [f] = await fetch();
     expect(plain(f)).toEqual({ vencimento: '2022-03-05', valor: 'R$ 99,90', status: 2 });
     expect(Object.keys(f).sort()).toEqual(['status', 'valor', 'vencimento']);
     expect(Object.isFrozen(f)).toBe(true);
@@ -48,13 +54,15 @@ describe('FaturaModel.fromMap', () => {
     ['valor as a number', item().replace('"valor":"R$ 99,90"', '"valor":99.9')],
     ['not an object', '[1]'],
     ['null', 'null'],
-  ])('refuses %s', (_name, json) => {
-    expect(() => FaturaModel.fromMap(readJson(json))).toThrow(TypeError);
+  ])('refuses %s: the whole list fails', async (_name, json) => {
+    srv.reply({ status: 200, body: `[${item()},${json}]` });
+    await expect(fetch()).rejects.toBeInstanceOf(NoResultError);
   });
 
   it('does not take a key from the prototype chain', () => {
     const inherited = Object.create(readJson(item()) as object);
-    expect(() => FaturaModel.fromMap(inherited)).toThrow(TypeError);
+    expect(v.safeParse(FaturaItem, readJson(item())).success).toBe(true);
+    expect(v.safeParse(FaturaItem, inherited).success).toBe(false);
   });
 });
 

@@ -2,8 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { descreverBoleto, enderecoArquivoBoleto } from '../classes/api_client';
-import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA } from '../classes/api_contract';
-import { textField } from '../classes/http';
+import { FATURA_ABERTA, FATURA_PAGA, FATURA_VENCIDA } from '@korvi/contract';
 import { push } from '../routes';
 import { MaterialCommunityIcons, MaterialIcons } from '../shared/icons';
 import { debugLog } from '../../toolkit/debug_log';
@@ -113,7 +112,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     );
     return 0;
   }
-  if (reply.status !== 201) {
+  if (reply.kind === 'status') {
     showMessageBar(
       'Erro #0004',
       'Erro desconhecido ao obter o boleto, tente novamente mais tarde',
@@ -121,15 +120,13 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     );
     return 0;
   }
-  const arquivo = textField(reply.json, 'Arquivo');
-  const codigoBarras = textField(reply.json, 'CodigoBarras');
-  const vencimentoBoleto = textField(reply.json, 'Vencimento');
-  if (arquivo === undefined || codigoBarras === undefined || vencimentoBoleto === undefined) {
+  if (reply.kind === 'unreadable') {
     debugLog('boleto: descrição sem Arquivo, CodigoBarras ou Vencimento em texto');
     return 0;
   }
+  const { Arquivo: arquivo, CodigoBarras: codigoBarras, Vencimento: vencimentoBoleto } = reply.data;
   // Pix is offered only for a code in a text; any other value is left aside.
-  const pix = textField(reply.json, 'PixCopiaECola');
+  const pix = reply.data.PixCopiaECola;
   if (tela && !tela.current) {
     debugLog('boleto: a tela que pediu o boleto já não está no topo');
     return 0;

@@ -4,7 +4,6 @@ import { extractNumbersFromString, decodeTokenPayload } from '../classes/functio
 import { appToken } from '../classes/app_token';
 import { PREF_TOKEN, PREF_USER } from '../classes/global';
 import { entrar } from '../classes/auth_client';
-import { textField } from '../classes/http';
 import { Controller } from '../../toolkit/registry';
 import { debugLog } from '../../toolkit/debug_log';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
@@ -108,20 +107,20 @@ export class LoginController extends Controller {
       return false;
     }
 
-    if (reply.status === 401) {
+    if (reply.kind === 'status' && reply.status === 401) {
       this.updAguardando(false);
-      const error = textField(reply.json, 'error');
-      if (error === undefined) return this.unexpectedReply('401 without a text "error"');
-      showMessageBar('Erro', error, INDIGO_900, 3);
+      if (reply.body === undefined) return this.unexpectedReply('401 without a text "error"');
+      showMessageBar('Erro', reply.body.error, INDIGO_900, 3);
       return false;
     }
 
-    if (reply.status === 201) {
-      const token = textField(reply.json, 'token');
-      if (token === undefined) {
-        this.updAguardando(false);
-        return this.unexpectedReply('201 without a text "token"');
-      }
+    if (reply.kind === 'unreadable') {
+      this.updAguardando(false);
+      return this.unexpectedReply('201 without a text "token"');
+    }
+
+    if (reply.kind === 'ok') {
+      const { token } = reply.data;
       this.gravarPref(token);
       this.updAguardando(false);
       try {

@@ -1,6 +1,5 @@
 import { lerStatusConexao } from '../classes/api_client';
 import { appToken } from '../classes/app_token';
-import { textField } from '../classes/http';
 import { debugLog } from '../../toolkit/debug_log';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { Controller } from '../../toolkit/registry';
@@ -43,12 +42,12 @@ export class MenuController extends Controller {
    * message bar of a known status or of an error status. Never throws.
    */
   async verificaStatus(signal?: AbortSignal): Promise<number> {
-    const answer = await lerStatusConexao(signal);
-    if (answer.kind === 'noAnswer') {
-      debugLog('status da conexão: sem resposta', answer.reason);
+    const reply = await lerStatusConexao(signal);
+    if (reply.kind === 'noAnswer') {
+      debugLog('status da conexão: sem resposta', reply.reason);
       return 0;
     }
-    if (answer.status !== 200) {
+    if (reply.kind === 'status') {
       showMessageBar(
         'Erro: DBQ-002',
         'Erro desconhecido ao comunicar com o servidor, tente novamente mais tarde!',
@@ -57,11 +56,11 @@ export class MenuController extends Controller {
       );
       return 0;
     }
-    const status = textField(answer.json, 'status');
-    if (status === undefined) {
+    if (reply.kind === 'unreadable') {
       debugLog('status da conexão: resposta sem o texto "status"');
       return 0;
     }
+    const { status } = reply.data;
     if (status === 'bloqueado') return 1;
     const texto = textoDoStatus(status, appToken.firstName);
     if (texto !== null) showMessageBar('Desbloqueio', texto, INDIGO_900, 7);

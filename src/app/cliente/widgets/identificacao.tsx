@@ -7,6 +7,7 @@ import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
 import { UpperCaseTextFormatter } from '../../shared/format';
 import { pulaCampo } from '../../shared/pula_campo';
 import { push } from '../../routes';
+import type { IdentificacaoForm } from '../cadastro_form';
 import type { ClienteController } from '../client_controller';
 import { CampoTexto } from '../../shared/campo_texto';
 import { Introducao, PassoTela, Rotulo } from './passo';
@@ -50,19 +51,19 @@ export function Identificacao({
       <Introducao>{introducao}</Introducao>
       {children}
       <Rotulo>CPF/CNPJ</Rotulo>
-      <Documento ctrl={ctrl} />
+      <Documento form={ctrl.cadastro.identificacao} />
       <Rotulo>Código do Cliente</Rotulo>
-      <Codigo ctrl={ctrl} />
+      <Codigo form={ctrl.cadastro.identificacao} />
     </PassoTela>
   );
 }
 
-const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteController }) {
-  const entry = ctrl.ctrlCpfCnpj;
+const Documento = observer(function Documento({ form }: { form: IdentificacaoForm }) {
+  const entry = form.ctrlCpfCnpj;
   return (
     <CampoTexto
       aparencia="destaque"
-      ref={ctrl.focusCpfCnpj.attach}
+      ref={form.focusCpfCnpj.attach}
       placeholder="Digite apenas os dígitos"
       accessibilityLabel="CPF/CNPJ"
       {...entryFieldProps(entry)}
@@ -73,17 +74,17 @@ const Documento = observer(function Documento({ ctrl }: { ctrl: ClienteControlle
       autoComplete="off"
       returnKeyType="next"
       submitBehavior="submit"
-      onSubmitEditing={() => pulaCampo(ctrl.focusCpfCnpj, ctrl.focusCodigo)}
+      onSubmitEditing={() => pulaCampo(form.focusCpfCnpj, form.focusCodigo)}
     />
   );
 });
 
-const Codigo = observer(function Codigo({ ctrl }: { ctrl: ClienteController }) {
-  const entry = ctrl.ctrlCodigo;
+const Codigo = observer(function Codigo({ form }: { form: IdentificacaoForm }) {
+  const entry = form.ctrlCodigo;
   return (
     <CampoTexto
       aparencia="destaque"
-      ref={ctrl.focusCodigo.attach}
+      ref={form.focusCodigo.attach}
       placeholder="000000"
       accessibilityLabel="Código do Cliente"
       {...entryFieldProps(entry)}
