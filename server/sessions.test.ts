@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { requestBase, startServer } from './app';
 import { hashPassword } from './passwords';
+import { RECHECK_MS } from './read_cache';
 import { DEMO_PASSWORD } from './seed';
 import {
   bearer,
@@ -68,6 +69,8 @@ describe('a password change ends the tokens issued before it', () => {
           .prepare('UPDATE assinantes SET senha_hash = ? WHERE documento = ?')
           .run(await hashPassword('nova-senha'), MARIA.digits);
         shell.close();
+        // Another program's commit reaches the server's kept rows within RECHECK_MS.
+        await new Promise((resolve) => setTimeout(resolve, RECHECK_MS + 20));
       },
     ],
   ])('after %s, within the same second as the sign-ins around it', async (_label, change) => {
