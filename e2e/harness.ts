@@ -66,7 +66,10 @@ export async function startJourney(): Promise<Journey> {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext(phone);
+  // Without the service worker: journeys cut requests off with page.route,
+  // which never sees what the worker answers from its cache (the worker has
+  // its own journey, offline_start.e2e.ts).
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.goto(server.url + '/');
 
