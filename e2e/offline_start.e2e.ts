@@ -121,6 +121,12 @@ describe('installable web app', () => {
       expect.arrayContaining([expect.stringMatching(/\/primeiro_acesso1-[0-9a-f]{32}\.js$/)]),
     );
     expect(scripts.filter((r) => !r.fromServiceWorker() || r.status() !== 200)).toEqual([]);
+
+    // The servers' addresses are never answered with the app's page.
+    const other = await context.newPage();
+    for (const path of ['/auth/', '/api/faturas', '/contatos/SP/Campinas', '/velocimetro/']) {
+      await expect(other.goto(j.url + path)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+    }
   });
 
   test('no answer of the auth server, the subscriber API, the contacts server or the slip files is kept', async () => {

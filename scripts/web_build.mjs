@@ -1,6 +1,7 @@
 // Builds the web export into dist/ when it is missing or older than its sources,
-// writes its service worker (scripts/service_worker.mjs), and writes a brotli (.br) and a gzip (.gz) copy beside each text file of it,
-// which the stand-in servers send to browsers that accept them.
+// writes its service worker (scripts/service_worker.mjs), and writes a brotli
+// (.br) and a gzip (.gz) copy beside each text file of it, which the stand-in
+// servers send to browsers that accept them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -12,8 +12,9 @@ let started = false;
 export function startServiceWorker(): void {
   if (started) return;
   started = true;
-  // Service workers need a secure context (https, or http on localhost).
-  if (!('serviceWorker' in navigator) || !window.isSecureContext) return;
+  // Service workers need a secure context (https, or http on localhost). The
+  // development server has no sw.js, and a worker would only hide its reloads.
+  if (__DEV__ || !('serviceWorker' in navigator) || !window.isSecureContext) return;
   const register = () => {
     navigator.serviceWorker
       .register('/sw.js', { scope: '/' })
