@@ -67,7 +67,10 @@ export async function startJourney(options: { host?: string } = {}): Promise<Jou
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext(phone);
+  // Without the service worker: journeys cut requests off with page.route,
+  // which never sees what the worker answers from its cache (the worker has
+  // its own journey, offline_start.e2e.ts).
+  const context = await browser.newContext({ ...phone, serviceWorkers: 'block' });
   const page = await context.newPage();
   const url = options.host ? `http://${options.host}:${server.port}` : server.url;
   await page.goto(url + '/');

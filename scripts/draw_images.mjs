@@ -1,7 +1,10 @@
-// Draws the app's pictures (imagens/) from the SVG below with headless chromium.
-// Run: node scripts/draw_images.mjs
+// Draws the app's pictures (imagens/) and the web app's icons (public/icones/)
+// from the SVG below with headless chromium.
+// Run: node scripts/draw_images.mjs            (all of them)
+//      node scripts/draw_images.mjs icones     (only the files whose path holds "icones")
 import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 
 const exe = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 
@@ -17,6 +20,23 @@ const logo = (fg, ring, text) => `
   <text x="100" y="168" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif"
         font-weight="800" font-size="40" fill="${text}" letter-spacing="1">korvi</text>
 </svg>`;
+
+// The install icon: the logo on a square of the ring's colour, shrunk into the
+// middle 80 % (the circle that a launcher's mask always keeps), so that any
+// mask shape cuts only background. Safari puts no backing under a transparent
+// icon, so its touch icon is drawn the same way.
+const fullBleed = (size) => `
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="${size}" height="${size}">
+  <rect width="200" height="200" fill="#1A237E"/>
+  <g transform="translate(100 100) scale(.8) translate(-100 -100)">
+    <g transform="translate(0,-22)">${wave('#2196F3')}</g>
+    <text x="100" y="168" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif"
+          font-weight="800" font-size="40" fill="#ffffff" letter-spacing="1">korvi</text>
+  </g>
+</svg>`;
+
+const sized = (svg, size) =>
+  svg.replace('width="512" height="512"', `width="${size}" height="${size}"`);
 
 const channel = (bg, glyph) => `
 <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96" width="192" height="192">
@@ -53,11 +73,20 @@ const pictures = [
   ['whatsapp.png', channel('#2E7D32', bubble), 192, 192],
   ['phone.png', channel('#1565C0', handset), 192, 192],
   ['back2.jpg', back, 1080, 600],
+  // Listed in public/manifest.webmanifest and public/index.html.
+  ['../public/icones/icone_192.png', sized(logo('#2196F3', '#1A237E', '#ffffff'), 192), 192, 192],
+  ['../public/icones/icone_512.png', logo('#2196F3', '#1A237E', '#ffffff'), 512, 512],
+  ['../public/icones/icone_maskable_512.png', fullBleed(512), 512, 512],
+  ['../public/icones/apple_touch_icon.png', fullBleed(180), 180, 180],
 ];
+
+const only = process.argv.slice(2);
+const chosen = pictures.filter(([name]) => only.length === 0 || only.some((o) => name.includes(o)));
 
 const browser = await chromium.launch({ executablePath: exe });
 const page = await browser.newPage();
-for (const [name, svg, w, h] of pictures) {
+mkdirSync('public/icones', { recursive: true });
+for (const [name, svg, w, h] of chosen) {
   await page.setViewportSize({ width: w, height: h });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const jpg = name.endsWith('.jpg');
@@ -69,4 +98,4 @@ for (const [name, svg, w, h] of pictures) {
   });
 }
 await browser.close();
-console.log('imagens desenhadas:', pictures.map((p) => p[0]).join(', '));
+console.log('imagens desenhadas:', chosen.map((p) => p[0]).join(', '));

@@ -1,6 +1,7 @@
 // Builds the web export into dist/ when it is missing or older than its sources,
-// and writes a brotli (.br) and a gzip (.gz) copy beside each text file of it,
-// which the stand-in servers send to browsers that accept them.
+// writes its service worker (scripts/service_worker.mjs), and writes a brotli
+// (.br) and a gzip (.gz) copy beside each text file of it, which the stand-in
+// servers send to browsers that accept them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -27,6 +28,16 @@ export function webBuildIsStale() {
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
   return sources.some((s) => newest(join(root, s)) > built);
+}
+
+/** Whether dist/sw.js is missing or older than the export or than its own script. */
+function serviceWorkerIsStale() {
+  const sw = join(root, 'dist', 'sw.js');
+  if (!existsSync(sw)) return true;
+  const written = statSync(sw).mtimeMs;
+  return [join(root, 'dist', 'index.html'), join(root, 'scripts', 'service_worker.mjs')].some(
+    (f) => newest(f) > written,
+  );
 }
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|json|svg|ttf|otf|eot|ico|map|txt|xml|wasm)$/i;
@@ -82,6 +93,14 @@ export function buildWeb({ force = false } = {}) {
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     });
     if (r.status !== 0) throw new Error('expo export --platform web falhou');
+  }
+  if (serviceWorkerIsStale()) {
+    // Its own process: Workbox is asynchronous, and this step is not.
+    const r = spawnSync(process.execPath, [join(root, 'scripts', 'service_worker.mjs')], {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (r.status !== 0) throw new Error('a geração do service worker falhou');
   }
   precompressWeb();
 }

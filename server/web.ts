@@ -12,7 +12,9 @@ const BASE_DIRECTIVES = {
   'font-src': ["'self'", 'data:'],
   // blob: lets the slip viewer read the PDF it keeps as a Blob.
   'connect-src': ["'self'", 'blob:'],
+  // 'self' takes in the app's service worker (/sw.js).
   'worker-src': ["'self'", 'blob:'],
+  'manifest-src': ["'self'"],
   'frame-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
@@ -113,8 +115,13 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
       cacheControl: false,
       setHeaders(res, file) {
         const relative = path.relative(webRoot, file).split(path.sep).join('/');
+        // The service worker at the root has the whole origin for scope and
+        // needs no Service-Worker-Allowed; no-cache like every unhashed file,
+        // so that a browser checks each new build.
         res.setHeader('cache-control', isHashedFile(relative) ? IMMUTABLE : 'no-cache');
         res.setHeader('vary', 'Accept-Encoding');
+        if (/^manifest\.webmanifest(?:\.br|\.gz)?$/.test(relative))
+          res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
         if (/^index\.html(?:\.br|\.gz)?$/.test(relative)) refreshPolicy();
       },
     });

@@ -33,7 +33,7 @@ function precompress(webRoot: string) {
   ]);
 }
 
-/** A small build: index page, a hashed bundle, a font and an image, and two unhashed files. */
+/** A small build: index page, a hashed bundle, a font and an image, and unhashed files. */
 function makeWebRoot(): { webRoot: string; files: Record<string, Buffer> } {
   const webRoot = mkdtempSync(path.join(tmpdir(), 'korvi-web-'));
   tempDirs.push(webRoot);
@@ -47,6 +47,13 @@ function makeWebRoot(): { webRoot: string; files: Record<string, Buffer> } {
     [FONT]: Buffer.concat(Array.from({ length: 64 }, (_, i) => Buffer.alloc(64, i % 8))),
     [IMAGE]: randomBytes(4096),
     '/favicon.ico': Buffer.alloc(2048, 7),
+    '/sw.js': Buffer.from(
+      `self.addEventListener('fetch', () => {});\n`.repeat(40) +
+        `// ${randomBytes(8).toString('hex')}`,
+    ),
+    '/manifest.webmanifest': Buffer.from(
+      JSON.stringify({ name: 'Minha Korvi', start_url: '/', display: 'standalone' }),
+    ),
   };
   for (const [url, bytes] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(webRoot, url)), { recursive: true });
@@ -114,6 +121,7 @@ describe('web build delivery', () => {
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/favicon.ico', 'no-cache'],
+    ['/sw.js', 'no-cache'],
   ])('keeps %s with Cache-Control "%s", compressed or not', async (url, cacheControl) => {
     for (const accept of ['br, gzip', undefined]) {
       const res = await get(url, accept);
@@ -135,6 +143,31 @@ describe('web build delivery', () => {
     const again = await get('/', 'br, gzip', { 'if-none-match': etag });
     expect(again.statusCode).toBe(304);
     expect(again.rawPayload.length).toBe(0);
+  });
+
+  it('serves the service worker for the whole origin and the manifest by its own type, both let in by the policy', async () => {
+    const worker = await get('/sw.js', 'br, gzip', { 'service-worker': 'script' });
+    expect(worker.statusCode).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/^(?:application|text)\/javascript/);
+    expect(worker.headers['content-encoding']).toBe('br');
+    // At the root its scope is "/" already: no header widens it.
+    expect(worker.headers['service-worker-allowed']).toBeUndefined();
+
+    const manifest = await get('/manifest.webmanifest', 'br, gzip');
+    expect(manifest.statusCode).toBe(200);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json(?:;|$)/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    expect(decoded(manifest).equals(files['/manifest.webmanifest'])).toBe(true);
+
+    const csp = String((await get('/')).headers['content-security-policy']);
+    const directive = (name: string) =>
+      csp
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .find(([n]) => n === name)
+        ?.slice(1);
+    expect(directive('worker-src')).toContain("'self'");
+    expect(directive('manifest-src')).toEqual(["'self'"]);
   });
 
   it('sends a file that does not shrink (an image) as it is', async () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { KeyboardScroll } from '../../toolkit/keyboard_scroll';
@@ -6,6 +6,7 @@ import { FocusHandle } from '../../toolkit/focus';
 import { useRefuseBack } from '../../toolkit/navigation';
 import { push } from '../routes';
 import { register, useRegisterOnBuild } from '../../toolkit/registry';
+import { startServiceWorker } from '../../toolkit/service_worker';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
 import { MenuController } from '../menu/menu_controller';
@@ -21,6 +22,8 @@ export function LoginPage() {
   useRefuseBack();
   useStatusBarStyle('dark');
   const [focusPass] = useState(() => new FocusHandle());
+  // Home is pushed over this screen, so it is drawn on every start, signed in or not.
+  useEffect(startServiceWorker, []);
 
   const abrir = (screen: 'ClienteNew' | 'ClienteForgot') => {
     register(new ClienteController());
