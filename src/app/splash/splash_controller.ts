@@ -1,8 +1,10 @@
 import { push } from '../routes';
 import { Controller } from '../../toolkit/registry';
+import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 import { appToken } from '../classes/app_token';
-import { esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
+import { esquecerTokenDeOutraInstalacao, PREF_TOKEN, PREF_USER } from '../classes/global';
+import { copiaOffline } from '../offline/copia_offline';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 
@@ -45,6 +47,8 @@ export class SplashController extends Controller {
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
+    // The user saved with the token is whose copy the reads keep and show.
+    copiaOffline.retomou(preferences.get(PREF_USER));
     push('MenuPage');
   }
 }
