@@ -32,7 +32,12 @@ export function BoletoGuardado({ lidoEm, codigoBarras, vencimento, valor }: Bole
           </Text>
         </View>
         <View style={styles.semPdf}>
-          <MaterialIcons name="error-outline" size={iconSizes.large} color={colors.grey} aria-hidden />
+          <MaterialIcons
+            name="error-outline"
+            size={iconSizes.large}
+            color={colors.grey}
+            aria-hidden
+          />
           <Text style={styles.semPdfTexto}>{PDF_SEM_CONEXAO}</Text>
         </View>
       </ScrollView>

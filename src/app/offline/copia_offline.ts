@@ -71,7 +71,7 @@ export class CopiaOffline {
   // deletion at sign-out cannot be overtaken by a save that started before it.
   private fila: Promise<void> = Promise.resolve();
 
-  constructor(private readonly agora: () => number = Date.now) {}
+  constructor(private readonly agora: () => number = () => Date.now()) {}
 
   /**
    * A sign-in with the user field's text: the copy is now this subscriber's,
