@@ -9,7 +9,7 @@ import type { FaturaItem, BoletoReply } from '@korvi/contract';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { artifacts, phone, startJourney, type Journey } from './harness';
-import { button, home, signIn, text, visible } from './page_helpers';
+import { button, home, signIn, text } from './page_helpers';
 
 jest.setTimeout(180000);
 

@@ -25,8 +25,8 @@ export const PREFIXO_COPIA = 'copia_offline:';
 
 export const chaveDaCopia = (documento: string): string => PREFIXO_COPIA + documento;
 
-const FaturaGuardada = object({ vencimento: string(), valor: string(), status: number() });
-const BoletoGuardado = object({
+const faturaGuardada = object({ vencimento: string(), valor: string(), status: number() });
+const boletoGuardado = object({
   /** When the slip's description was read (ms since 1970, UTC). */
   lidoEm: number(),
   codigoBarras: string(),
@@ -36,15 +36,15 @@ const BoletoGuardado = object({
   valor: nullable(string()),
   pixCopiaECola: nullable(string()),
 });
-const Copia = object({
+const copiaGuardada = object({
   documento: string(),
-  faturas: nullable(object({ lidoEm: number(), itens: array(FaturaGuardada) })),
+  faturas: nullable(object({ lidoEm: number(), itens: array(faturaGuardada) })),
   /** By the due date as the list sent it ("yyyy-MM-dd"), the key the slip is asked by. */
-  boletos: record(string(), BoletoGuardado),
+  boletos: record(string(), boletoGuardado),
 });
-type Copia = InferOutput<typeof Copia>;
-export type FaturaGuardada = InferOutput<typeof FaturaGuardada>;
-export type BoletoGuardado = InferOutput<typeof BoletoGuardado>;
+type Copia = InferOutput<typeof copiaGuardada>;
+export type FaturaGuardada = InferOutput<typeof faturaGuardada>;
+export type BoletoGuardado = InferOutput<typeof boletoGuardado>;
 
 /** The statuses whose slip can be asked for. */
 const COM_BOLETO = new Set<number>([FATURA_VENCIDA, FATURA_ABERTA]);
@@ -195,7 +195,7 @@ export class CopiaOffline {
     } catch {
       return null;
     }
-    const lida = safeParse(Copia, json);
+    const lida = safeParse(copiaGuardada, json);
     // Never another subscriber's, whatever the key says.
     return lida.success && lida.output.documento === documento ? lida.output : null;
   }
