@@ -3,16 +3,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { appToken } from '../classes/app_token';
-import { PREF_USER, resetApp } from '../classes/global';
+import { PREF_INSTALADO, PREF_TOKEN, PREF_USER, resetApp } from '../classes/global';
 import { timeLimits } from '../classes/http';
 import { ClienteController, NoResultError } from '../cliente/client_controller';
 import { viewPDF } from '../faturas/faturas_lista_icon_status';
 import { push } from '../routes';
+import { SplashController } from '../splash/splash_controller';
 import { messageBars } from '../../toolkit/message_bar_queue';
+import { secureStoreItems } from '../../test/secure_store_mock';
+import { makeToken } from '../../test/tokens';
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { avisoSemConexao, copiaOffline } from './copia_offline';
 
 jest.mock('../routes', () => ({ ...jest.requireActual('../routes'), push: jest.fn() }));
+jest.mock(
+  'expo-secure-store',
+  () => jest.requireActual('../../test/secure_store_mock').secureStoreMock,
+);
 
 const MARIA = '529.982.247-25';
 const JOAO = '111.444.777-35';
@@ -220,6 +227,33 @@ describe('the kept copy', () => {
     copiaOffline.retomou(AsyncStorage.getItem(PREF_USER));
     await readListAndSlip();
     expect(Object.keys(await stored()).sort()).toEqual(['copia_offline:11144477735', PREF_USER]);
+  });
+});
+
+describe('at start-up', () => {
+  const NOW = Date.UTC(2026, 11, 20, 12);
+  it.each([
+    ['a saved session still valid: kept, and shown to its subscriber', NOW / 1000 + 3600, true],
+    ['a saved session that has expired: deleted', NOW / 1000 - 1, false],
+  ])('%s', async (_name, exp, kept) => {
+    signIn(MARIA);
+    await readListAndSlip();
+    // A new start: the same storage, nothing in memory.
+    appToken.clear();
+    await AsyncStorage.multiSet([
+      [PREF_USER, MARIA],
+      [PREF_INSTALADO, '1'],
+    ]);
+    secureStoreItems.set(
+      PREF_TOKEN,
+      makeToken({ exp, FistName: 'Maria', ServerAPI: srv.url + '/api' }),
+    );
+    await new SplashController().rotear(() => NOW);
+    await copiaOffline.pronta();
+    expect(Object.keys(await stored()).includes('copia_offline:52998224725')).toBe(kept);
+    if (!kept) return;
+    srv.reply({ drop: true });
+    expect((await new ClienteController().fetchFaturasOuCopia()).copiaDe).not.toBeNull();
   });
 });
 

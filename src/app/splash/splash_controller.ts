@@ -39,11 +39,17 @@ export class SplashController extends Controller {
       debugLog('splash: não foi possível ler as preferências');
       return;
     }
-    if (token === '' || this.closed) return;
+    if (this.closed) return;
+    // Without a session to go on with, what the last one kept goes too.
+    if (token === '') {
+      copiaOffline.saiu();
+      return;
+    }
     // An expired or unusable saved token leaves the login screen, without a message.
     const session = usableToken(token, now());
     if (!session) {
       debugLog('splash: token salvo vencido ou inutilizável');
+      copiaOffline.saiu();
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
