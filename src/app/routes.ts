@@ -16,6 +16,10 @@ export type ScreenParams = {
     vencimento: string;
     /** The slip's Pix code ("copia e cola"), when the server offers one. */
     pixCopiaECola?: string;
+    /** Shown from the kept copy of a slip read at this time (ms since 1970): no PDF. */
+    copiaDe?: number;
+    /** The invoice's amount, as the kept list gave it. */
+    valor?: string;
   };
   VelocimetroPage: undefined;
   ClienteContato: undefined;

@@ -1,4 +1,5 @@
 import { appToken } from './app_token';
+import { copiaOffline } from '../offline/copia_offline';
 import { debugLog } from '../../toolkit/debug_log';
 import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
@@ -25,9 +26,13 @@ export async function esquecerTokenDeOutraInstalacao(): Promise<void> {
   await preferences.set(PREF_INSTALADO, '1');
 }
 
-/** Sign-out: empties the session record at once and starts forgetting the saved token. */
+/**
+ * Sign-out: empties the session record at once and starts forgetting the saved
+ * token and the copy of what was read.
+ */
 export function resetApp(): void {
   appToken.clear();
+  copiaOffline.saiu();
   void removePref();
 }
 

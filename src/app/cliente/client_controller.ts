@@ -8,8 +8,16 @@ import { CadastroForm } from './cadastro_form';
 import { FaturaModel } from './fatura_model';
 import { PERFIL, PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
+import { copiaOffline } from '../offline/copia_offline';
 
 export { NoResultError };
+
+/** The invoice list a screen shows: as just read, or the kept copy of the read at `copiaDe`. */
+export interface FaturasLidas {
+  faturas: FaturaModel[];
+  /** When the kept list was read (ms since 1970); null for a list just read. */
+  copiaDe: number | null;
+}
 
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
 
@@ -84,11 +92,37 @@ export class ClienteController extends Controller {
    * nothing in the controller and shows no message.
    */
   async fetchFaturas(signal?: AbortSignal): Promise<FaturaModel[]> {
+    return (await this.lerFaturas(signal, false)).faturas;
+  }
+
+  /**
+   * The list as `fetchFaturas` reads it; without an answer, the list kept at
+   * the last read of this subscriber's session, when there is one, in place
+   * of the failure.
+   */
+  fetchFaturasOuCopia(signal?: AbortSignal): Promise<FaturasLidas> {
+    return this.lerFaturas(signal, true);
+  }
+
+  // A list read with 200 is kept for the subscriber; a status keeps nothing.
+  private async lerFaturas(
+    signal: AbortSignal | undefined,
+    comCopia: boolean,
+  ): Promise<FaturasLidas> {
+    const leitura = copiaOffline.leitura();
     const reply = await listarFaturas(signal);
-    if (reply.kind === 'noAnswer') throw semResposta(reply, 'faturas');
-    if (reply.kind === 'status') return [];
+    if (reply.kind === 'noAnswer') {
+      const copia = comCopia && !signal?.aborted ? await copiaOffline.faturas(leitura) : null;
+      if (copia === null) throw semResposta(reply, 'faturas');
+      return {
+        faturas: copia.itens.map((item) => FaturaModel.fromMap(item)),
+        copiaDe: copia.lidoEm,
+      };
+    }
+    if (reply.kind === 'status') return { faturas: [], copiaDe: null };
     if (reply.kind === 'unreadable') throw new NoResultError(`invoice list: ${reply.reason}`);
-    return reply.data.map((item) => FaturaModel.fromMap(item));
+    void copiaOffline.guardarFaturas(leitura, reply.data);
+    return { faturas: reply.data.map((item) => FaturaModel.fromMap(item)), copiaDe: null };
   }
 
   // ---- trust unlock ----

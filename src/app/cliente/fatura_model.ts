@@ -18,7 +18,7 @@ export class FaturaModel {
    * decoded it (every key present and of its type, `status` an integer as
    * written); only three of its keys are kept.
    */
-  static fromMap(map: FaturaItem): FaturaModel {
+  static fromMap(map: Pick<FaturaItem, 'vencimento' | 'valor' | 'status'>): FaturaModel {
     return new FaturaModel(map.vencimento, map.valor, map.status);
   }
 }

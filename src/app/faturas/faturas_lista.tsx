@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime } from '../classes/functions';
-import { ClienteController } from '../cliente/client_controller';
+import { ClienteController, type FaturasLidas } from '../cliente/client_controller';
 import type { FaturaModel } from '../cliente/fatura_model';
 import { TopBar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
@@ -12,6 +12,7 @@ import { useController } from '../../toolkit/registry';
 import { useScreenTask, type ScreenTask } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
+import { AvisoSemConexao } from '../offline/aviso_sem_conexao';
 import { colors, fontSizes } from '../shared/theme';
 
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
@@ -39,7 +40,7 @@ export function ClienteFaturas() {
   // Each build starts its own fetch; what the last one brought stays until then.
   const faturas = useScreenTask(
     (signal) =>
-      controller.fetchFaturas(signal).catch((e: unknown) => {
+      controller.fetchFaturasOuCopia(signal).catch((e: unknown) => {
         debugLog('faturas: a lista não veio', e instanceof Error ? e.message : String(e));
         throw e;
       }),
@@ -57,7 +58,7 @@ export function ClienteFaturas() {
   );
 }
 
-const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<FaturaModel[]> }) {
+const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<FaturasLidas> }) {
   const { state } = faturas;
   if (state.kind === 'loading') {
     return (
@@ -77,9 +78,11 @@ const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<FaturaM
       </View>
     );
   }
+  const { copiaDe } = state.value;
   return (
     <FlatList
-      data={state.value}
+      data={state.value.faturas}
+      ListHeaderComponent={copiaDe === null ? null : <AvisoSemConexao lidoEm={copiaDe} />}
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <LinhaFatura fatura={item} />}
       ItemSeparatorComponent={Divisor}

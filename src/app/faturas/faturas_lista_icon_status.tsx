@@ -9,6 +9,7 @@ import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { useScreenAction, type ScreenRun } from '../../toolkit/screen_task';
+import { copiaOffline, type Leitura } from '../offline/copia_offline';
 
 export const VERDE = colors.green;
 export const VERMELHO = colors.red;
@@ -99,10 +100,11 @@ export const FaturaBarCode = memo(function FaturaBarCode({
  * once the user has gone back or signed out, the request is given up.
  */
 export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<number> {
+  const leitura = copiaOffline.leitura();
   const reply = await descreverBoleto(vencimento, tela?.signal);
   if (reply.kind === 'noAnswer') {
     debugLog('boleto: sem resposta', reply.reason);
-    return 0;
+    return abrirBoletoGuardado(vencimento, leitura, tela);
   }
   if (reply.status === 503) {
     showMessageBar(
@@ -125,6 +127,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     return 0;
   }
   const { Arquivo: arquivo, CodigoBarras: codigoBarras, Vencimento: vencimentoBoleto } = reply.data;
+  void copiaOffline.guardarBoleto(leitura, vencimento, reply.data);
   // Pix is offered only for a code in a text; any other value is left aside.
   const pix = reply.data.PixCopiaECola;
   if (tela && !tela.current) {
@@ -136,6 +139,26 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     codigoBarras,
     vencimento: vencimentoBoleto,
     ...(pix !== undefined && pix.trim() !== '' ? { pixCopiaECola: pix } : {}),
+  });
+  return 1;
+}
+
+/** Without an answer, the viewer on the slip kept from this session's last read of it, if any. */
+async function abrirBoletoGuardado(
+  vencimento: string,
+  leitura: Leitura,
+  tela: ScreenRun | undefined,
+): Promise<number> {
+  if (tela?.signal.aborted) return 0;
+  const guardado = await copiaOffline.boleto(leitura, vencimento);
+  if (guardado === null || (tela && !tela.current)) return 0;
+  push('VisualizarBoleto', {
+    urlArquivo: '',
+    codigoBarras: guardado.codigoBarras,
+    vencimento: guardado.vencimento,
+    ...(guardado.pixCopiaECola !== null ? { pixCopiaECola: guardado.pixCopiaECola } : {}),
+    ...(guardado.valor !== null ? { valor: guardado.valor } : {}),
+    copiaDe: guardado.lidoEm,
   });
   return 1;
 }

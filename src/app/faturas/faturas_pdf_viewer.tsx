@@ -24,6 +24,7 @@ import { TooltipButton } from '../../toolkit/tooltip';
 import type { FolhaPixProps } from './faturas_pix';
 import { carregarFolhaPix, folhaPixPronta } from './faturas_pix_carga';
 import { PIX_TITULO } from './pix_codigo';
+import { BoletoGuardado, PDF_SEM_CONEXAO } from '../offline/boleto_guardado';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 
 // What the viewer says when the slip cannot be shown; each offers "Tentar novamente".
@@ -95,6 +96,8 @@ export class VisualizarBoletoState {
     readonly vencimento: string,
     /** The slip's Pix code; null when the server offered none. */
     readonly pixCopiaECola: string | null = null,
+    /** When the kept slip shown was read; null for a slip just described. */
+    readonly copiaDe: number | null = null,
   ) {
     makeObservable(this, {
       arquivo: observableRef,
@@ -143,6 +146,8 @@ export class VisualizarBoletoState {
   }
 
   private async abrirBoleto(signal: AbortSignal): Promise<SavedFile> {
+    // A kept slip has no file address: the PDF is never kept.
+    if (this.copiaDe !== null) throw new FalhaBoleto(PDF_SEM_CONEXAO);
     const answer = await baixarBoleto(this.urlArquivo, signal);
     if (answer.kind === 'noAnswer') {
       debugLog('boleto: o PDF não veio', answer.reason);
@@ -253,9 +258,17 @@ export class VisualizarBoletoState {
 
 /** The slip viewer: the PDF, with the copy and share buttons (and Pix, when the slip has a code). */
 export const VisualizarBoleto = observer(function VisualizarBoleto() {
-  const { urlArquivo, codigoBarras, vencimento, pixCopiaECola } = useParams('VisualizarBoleto');
+  const { urlArquivo, codigoBarras, vencimento, pixCopiaECola, copiaDe, valor } =
+    useParams('VisualizarBoleto');
   const [state] = useState(
-    () => new VisualizarBoletoState(urlArquivo, codigoBarras, vencimento, pixCopiaECola ?? null),
+    () =>
+      new VisualizarBoletoState(
+        urlArquivo,
+        codigoBarras,
+        vencimento,
+        pixCopiaECola ?? null,
+        copiaDe ?? null,
+      ),
   );
   // Started once the screen is in place: a build that React throws away starts nothing.
   useTaskOnScreen(state.carga);
@@ -290,7 +303,16 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
         edges={['bottom', 'left', 'right']}
         aria-hidden={state.pixAberto}
       >
-        <Corpo state={state} />
+        {state.copiaDe === null ? (
+          <Corpo state={state} />
+        ) : (
+          <BoletoGuardado
+            lidoEm={state.copiaDe}
+            codigoBarras={codigoBarras}
+            vencimento={vencimento}
+            valor={valor ?? null}
+          />
+        )}
       </SafeAreaView>
       {state.pixCopiaECola !== null && <Pix state={state} />}
     </View>

@@ -4,6 +4,7 @@ import { extractNumbersFromString, decodeTokenPayload } from '../classes/functio
 import { appToken } from '../classes/app_token';
 import { PREF_TOKEN, PREF_USER } from '../classes/global';
 import { entrar } from '../classes/auth_client';
+import { copiaOffline } from '../offline/copia_offline';
 import { Controller } from '../../toolkit/registry';
 import { debugLog } from '../../toolkit/debug_log';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
@@ -129,6 +130,7 @@ export class LoginController extends Controller {
       } catch (e) {
         return this.unexpectedReply(`unusable token (${errorText(e)})`);
       }
+      copiaOffline.entrou(user);
       return true;
     }
 

@@ -58,6 +58,9 @@ export const colors = {
   divider: '#E0E0E0',
   /** Grey 100: the box behind a code to copy. */
   codeBox: '#F5F5F5',
+  /** Amber 50 behind brown 700: the banner over what was kept from an earlier read. */
+  offlineBanner: '#FFF8E1',
+  offlineBannerText: '#5D4037',
   /** Black at half strength: what lies behind a sheet or a floating button. */
   backdrop: 'rgba(0,0,0,0.5)',
   /** A touch on a white tile: blue 500 at 8 %. */

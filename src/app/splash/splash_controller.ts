@@ -1,8 +1,10 @@
 import { push } from '../routes';
 import { Controller } from '../../toolkit/registry';
+import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 import { appToken } from '../classes/app_token';
-import { esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
+import { esquecerTokenDeOutraInstalacao, PREF_TOKEN, PREF_USER } from '../classes/global';
+import { copiaOffline } from '../offline/copia_offline';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 
@@ -37,14 +39,22 @@ export class SplashController extends Controller {
       debugLog('splash: não foi possível ler as preferências');
       return;
     }
-    if (token === '' || this.closed) return;
+    if (this.closed) return;
+    // Without a session to go on with, what the last one kept goes too.
+    if (token === '') {
+      copiaOffline.saiu();
+      return;
+    }
     // An expired or unusable saved token leaves the login screen, without a message.
     const session = usableToken(token, now());
     if (!session) {
       debugLog('splash: token salvo vencido ou inutilizável');
+      copiaOffline.saiu();
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
+    // The user saved with the token is whose copy the reads keep and show.
+    copiaOffline.retomou(preferences.get(PREF_USER));
     push('MenuPage');
   }
 }

@@ -9,4 +9,9 @@ export const preferences = {
   remove: async (key: string): Promise<void> => {
     localStorage.removeItem(key);
   },
+  /** Every key the store holds, in no set order. */
+  keys: async (): Promise<string[]> =>
+    Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i)).filter(
+      (key): key is string => key !== null,
+    ),
 };
