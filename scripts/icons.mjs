@@ -59,7 +59,9 @@ const PAPER_GLYPHS = {
   'Checkbox.Item': ['minus-box', 'checkbox-marked', 'checkbox-blank-outline', 'minus', 'check'],
 };
 
-const ICON_ATTRIBUTE = /^(name|source|icon|[A-Za-z]*Icon)$/;
+const ICON_ATTRIBUTE = /^(name|source|icon|icone|[A-Za-z]*Icon)$/;
+// The app's own components whose `icone` names a glyph of one family.
+const ICONE_FAMILY = { BotaoPrimario: 'MaterialIcons', CampoTexto: 'MaterialCommunityIcons' };
 const ICON_PROPERTY = /^(icon|[A-Za-z]*Icon)$/;
 
 function fullGlyphMap(family) {
@@ -154,6 +156,8 @@ export function namesInCode(maps, srcDir = path.join(root, 'src')) {
           const family = tag.replace(/\.Button$/, '');
           for (const name of literalsOf(attribute.initializer)) {
             if (attr === 'name' && family in maps) add(family, name, line(attribute));
+            else if (attr === 'icone' && tag in ICONE_FAMILY)
+              add(ICONE_FAMILY[tag], name, line(attribute));
             else if (paper) add('MaterialCommunityIcons', name, line(attribute));
             else addAnywhere(name, line(attribute));
           }
