@@ -1,5 +1,6 @@
 import { appToken } from './app_token';
 import { debugLog } from '../../toolkit/debug_log';
+import { endSession } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 
@@ -25,9 +26,15 @@ export async function esquecerTokenDeOutraInstalacao(): Promise<void> {
   await preferences.set(PREF_INSTALADO, '1');
 }
 
-/** Sign-out: empties the session record at once and starts forgetting the saved token. */
+/**
+ * Sign-out: empties the session record at once, gives up what the session
+ * still waits for (its late answers show nothing), lets the session's
+ * `onSessionEnd` listeners forget what they kept, and starts forgetting the
+ * saved token.
+ */
 export function resetApp(): void {
   appToken.clear();
+  endSession();
   void removePref();
 }
 

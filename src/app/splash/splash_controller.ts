@@ -5,6 +5,7 @@ import { appToken } from '../classes/app_token';
 import { esquecerTokenDeOutraInstalacao, PREF_TOKEN } from '../classes/global';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
+import { beginSession } from '../../toolkit/session_scope';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -45,6 +46,7 @@ export class SplashController extends Controller {
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
+    beginSession();
     push('MenuPage');
   }
 }
