@@ -1,6 +1,7 @@
 // Faults about time and order, a table each: a session that expires while the
-// subscriber uses the app, answers that arrive after their session has ended,
-// screens whose code does not come. A row is what the subscriber does; the
+// subscriber uses the app, what a session asked for reaching the next one
+// (an answer that comes late, a bar still on screen), screens whose code does
+// not come. A row is what the subscriber does; the
 // test around it checks what the app shows afterwards.
 import type { Page, Route } from 'playwright-core';
 
@@ -152,47 +153,47 @@ const signOut = async (page: Page) => {
 
 interface LateRow {
   name: string;
-  /** Signs in, starts the slow request and leaves the session; returns what waits for its answer. */
-  run: (page: Page) => Promise<{ settled: () => Promise<void> }>;
-  /** Where the subscriber is when the late answer comes. */
+  /**
+   * Signs in, gets the session to ask for something and leaves the session.
+   * Gives what waits for a held answer; nothing when the answer has come
+   * already and its bar is still on screen.
+   */
+  run: (page: Page) => Promise<{ settled: () => Promise<void> } | void>;
+  /** Where the subscriber is afterwards. */
   after: (page: Page) => Promise<void>;
 }
 
 const LATE: LateRow[] = [
   {
-    name: "Ana's connection status reaches Maria's home",
+    name: "Ana's connection status, its bar still on screen, on Maria's home",
     run: async (page) => {
       await signIn(page, ANA);
-      const slow = await slowDown(page, { method: 'GET', path: /\/api\/desbloqueio\/$/ }, 2500);
       await button(page, 'Desbloqueio em confiança').click();
+      await text(page, /encontra-se cancelada/).waitFor();
       await signOut(page);
       await signIn(page, MARIA);
-      return slow;
     },
     after: (page) => home(page).waitFor(),
   },
   {
-    name: 'a slip description failing after sign-out reaches the login screen',
+    name: 'a slip description that failed, its bar still on screen, on the login screen',
     run: async (page) => {
       await signIn(page, MARIA);
       await button(page, 'Minhas faturas').click();
       const slip = visible(page.getByRole('button', { name: /^Boleto da fatura/ }));
       await slip.waitFor();
-      const slow = await slowDown(
-        page,
-        { method: 'GET', path: /\/api\/boletos\/boleto\// },
-        2500,
-        500,
+      await page.route(/\/api\/boletos\/boleto\//, (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
       );
       await slip.click();
+      await text(page, 'Erro #0004').waitFor();
       await page.goBack();
       await signOut(page);
-      return slow;
     },
     after: (page) => button(page, 'Entrar').waitFor(),
   },
   {
-    name: "Maria's save answered after sign-out reaches Ana's home",
+    name: "Maria's save answered after sign-out, on Ana's home",
     run: async (page) => {
       await signIn(page, MARIA);
       await openMyData(page);
@@ -206,7 +207,7 @@ const LATE: LateRow[] = [
     after: (page) => home(page).waitFor(),
   },
   {
-    name: "João's unlock answered after sign-out reaches Maria's home",
+    name: "João's unlock answered after sign-out, on Maria's home",
     run: async (page) => {
       await signIn(page, JOAO);
       await button(page, 'Desbloqueio em confiança').click();
@@ -222,15 +223,17 @@ const LATE: LateRow[] = [
   },
 ];
 
-describe('an answer that comes after its session ended', () => {
+describe('what a session asked for, once it has ended', () => {
   test.each(LATE.map((row) => [row.name, row] as const))(
-    '%s: it shows nothing',
+    '%s: nothing shows',
     async (_name, row) => {
       j = await startJourney();
       const { page } = j;
       const slow = await row.run(page);
-      await slow.settled();
-      await page.waitForTimeout(800);
+      if (slow) {
+        await slow.settled();
+        await page.waitForTimeout(800);
+      }
       await row.after(page);
       await expect(barsShown(page)).resolves.toBe(0);
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
