@@ -1,6 +1,9 @@
 // A slip is let go once nothing shows it: in the browser its blob address and
 // content at once, and every slip, on disk or in memory, at the session's end.
+// The lint's resolver takes './files' for the web twin; Jest and TypeScript take the phone's.
+// eslint-disable-next-line import/no-duplicates
 import * as phone from './files';
+// eslint-disable-next-line import/no-duplicates
 import * as web from './files.web';
 
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);

@@ -68,7 +68,10 @@ export class ScreenTask<T> {
     if (!this.options.keepsShown) this.settle(run, LOADING);
     let outcome: TaskState<T>;
     try {
-      outcome = { kind: 'ok', value: await this.work(eitherSignal(controller.signal, session.signal)) };
+      outcome = {
+        kind: 'ok',
+        value: await this.work(eitherSignal(controller.signal, session.signal)),
+      };
     } catch (reason) {
       outcome = { kind: 'failed', reason };
     }

@@ -72,7 +72,9 @@ export function onSessionEnd(listener: () => void): () => void {
  * for what the wait's outcome shows (a message bar, a dialog, a screen
  * pushed), so that a late answer shows nothing to the next session.
  */
-export function sessionBound<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
+export function sessionBound<A extends unknown[]>(
+  fn: (...args: A) => unknown,
+): (...args: A) => void {
   const scope = current;
   return (...args: A) => {
     if (!scope.ended) fn(...args);

@@ -116,11 +116,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     return 0;
   }
   if (reply.kind === 'status') {
-    barra(
-      'Erro #0004',
-      'Erro desconhecido ao obter o boleto, tente novamente mais tarde',
-      RED_900,
-    );
+    barra('Erro #0004', 'Erro desconhecido ao obter o boleto, tente novamente mais tarde', RED_900);
     return 0;
   }
   if (reply.kind === 'unreadable') {
