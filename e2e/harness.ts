@@ -46,14 +46,20 @@ export interface Journey {
   close(): Promise<void>;
 }
 
-/** `host`: the name the page is opened under (the server's own address when absent). */
-export async function startJourney(options: { host?: string } = {}): Promise<Journey> {
+/**
+ * `host`: the name the page is opened under (the server's own address when
+ * absent); `tokenTtlSeconds`: the life of the tokens the stand-in signs.
+ */
+export async function startJourney(
+  options: { host?: string; tokenTtlSeconds?: number } = {},
+): Promise<Journey> {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvi-e2e-'));
   const server = await startServer({
     port: 0,
     dataDir,
     fresh: true,
     testMode: true,
+    tokenTtlSeconds: options.tokenTtlSeconds,
     webRoot: process.env.KORVI_WEB_ROOT ?? join(root, 'dist'),
   });
   const browser = await chromium.launch({

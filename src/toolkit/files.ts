@@ -1,7 +1,9 @@
 // The app's temporary directory and whole-file writes, through expo-file-system.
-// The system may empty that directory when space runs short; the app itself
-// never deletes what it writes there.
-import { File, Paths } from 'expo-file-system';
+// The system may empty that directory when space runs short; the app deletes
+// only what it asks `removeTemporaryFiles` for.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { debugLog } from './debug_log';
 
 import { checkFileName, mediaTypeOf, type SavedFile } from './file_types';
 
@@ -27,4 +29,21 @@ export function writeWholeFile(path: string, bytes: Uint8Array): SavedFile {
 /** The whole content of a file written by writeWholeFile. */
 export async function readWholeFile(file: SavedFile): Promise<Uint8Array> {
   return new File(file.uri).bytes();
+}
+
+/**
+ * What a file holds in memory, let go once nothing shows it. On a phone the
+ * file is on disk and stays in the temporary directory: nothing to do.
+ */
+export function releaseFile(_file: SavedFile): void {}
+
+/** Deletes the files of the temporary directory whose names `which` picks. Never throws. */
+export function removeTemporaryFiles(which: (name: string) => boolean): void {
+  try {
+    for (const entry of new Directory(Paths.cache).list()) {
+      if (entry instanceof File && which(entry.name)) entry.delete();
+    }
+  } catch (e) {
+    debugLog('arquivos temporários não apagados', e instanceof Error ? e.message : String(e));
+  }
 }

@@ -1,6 +1,7 @@
 // A browser has no file system the app may write to: the "temporary
-// directory" is kept in memory for the life of the page, each file as a File
-// (a Blob with a name) with a blob: address of its own.
+// directory" is kept in memory, each file as a File (a Blob with a name) with
+// a blob: address of its own, until it is released (nothing shows it any
+// more) or removed; the address is revoked with it.
 import { checkFileName, mediaTypeOf, type SavedFile } from './file_types';
 
 export type { SavedFile } from './file_types';
@@ -32,4 +33,23 @@ export async function readWholeFile(file: SavedFile): Promise<Uint8Array> {
   const kept = folder.get(file.path);
   if (!kept?.blob) throw new Error(`no such file: ${file.path}`);
   return new Uint8Array(await kept.blob.arrayBuffer());
+}
+
+function forget(saved: SavedFile): void {
+  URL.revokeObjectURL(saved.uri);
+  folder.delete(saved.path);
+}
+
+/**
+ * Lets go of a file that nothing shows any more: its address is revoked and
+ * its content dropped, unless its path holds a newer file by now.
+ */
+export function releaseFile(file: SavedFile): void {
+  const kept = folder.get(file.path);
+  if (kept !== undefined && kept.uri === file.uri) forget(kept);
+}
+
+/** Removes the files whose names `which` picks, their addresses revoked. */
+export function removeTemporaryFiles(which: (name: string) => boolean): void {
+  for (const saved of [...folder.values()]) if (which(saved.name)) forget(saved);
 }

@@ -1,4 +1,5 @@
 import { BarQueue } from './bar_queue';
+import { onSessionEnd } from './session_scope';
 
 /** The two background colours that message bars use. */
 export const RED_900 = '#B71C1C';
@@ -21,6 +22,10 @@ class MessageBarQueue extends BarQueue<Omit<MessageBar, 'id'>> {
 }
 
 export const messageBars = new MessageBarQueue();
+
+// A session's bars are for its subscriber only: the one on screen and those
+// waiting go with it (a bar that says why it ended is asked for after).
+onSessionEnd(() => messageBars.clear());
 
 /** Shows a message bar; returns at once, the bar appears when those before it have gone. */
 export function showMessageBar(title: string, text: string, color: string, seconds = 3): void {

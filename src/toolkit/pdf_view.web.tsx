@@ -15,7 +15,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from './debug_log';
 import type { PdfViewProps } from './pdf_view';
-import { openPdf } from './pdfjs.web';
+import { closePdf, openPdf } from './pdfjs.web';
 
 export type { PdfViewProps } from './pdf_view';
 
@@ -61,6 +61,8 @@ export function PdfView({ file, onLoad, onError }: PdfViewProps) {
     });
     return () => {
       live = false;
+      // pdf.js keeps its own copy of the file: it goes with the view.
+      closePdf(file);
     };
   }, [file]);
 

@@ -6,6 +6,7 @@ import type { PDFDocumentProxy } from 'pdfjs-dist';
 
 import type { SavedFile } from './file_types';
 import { readWholeFile } from './files';
+import { onSessionEnd } from './session_scope';
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -50,3 +51,22 @@ export function openPdf(file: SavedFile): Promise<PDFDocumentProxy> {
   });
   return doc;
 }
+
+/**
+ * The document opened from `file` let go (pdf.js's copy of it, its worker's
+ * share): its viewer has gone. A later `openPdf` opens it again.
+ */
+export function closePdf(file: SavedFile): void {
+  const kept = open.get(file.path);
+  if (kept === undefined || kept.blob !== file.blob) return;
+  open.delete(file.path);
+  void kept.doc.then((d) => d.destroy()).catch(() => {});
+}
+
+// Nothing of one session's slips stays open for the next.
+onSessionEnd(() => {
+  for (const [path, kept] of [...open]) {
+    open.delete(path);
+    void kept.doc.then((d) => d.destroy()).catch(() => {});
+  }
+});

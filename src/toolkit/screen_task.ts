@@ -6,6 +6,7 @@ import { action, makeObservable, observableRef } from 'mobx';
 import { useContext, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from './debug_log';
+import { currentSession, eitherSignal } from './session_scope';
 
 /** What a screen shows of its task: still waiting, the value it brought, or why it failed. */
 export type TaskState<T> =
@@ -34,7 +35,9 @@ const LOADING = { kind: 'loading' } as const;
  * `run()` overtakes the runs before it: their outcome is dropped and their
  * signal aborted (unless `runsOn`). Once the screen has gone (`leave()`),
  * no outcome changes the state any more and the running work is aborted
- * (unless `runsOn`). The work gets an AbortSignal to hand to its requests.
+ * (unless `runsOn`). Once the session it started in has ended, a run is
+ * aborted and its outcome dropped, `runsOn` or not. The work gets an
+ * AbortSignal to hand to its requests.
  */
 export class ScreenTask<T> {
   state: TaskState<T> = LOADING;
@@ -60,15 +63,20 @@ export class ScreenTask<T> {
     this.giveUpRunning();
     const controller = new AbortController();
     this.running = controller;
+    // Even work that outlasts its screen ends with the session that started it.
+    const session = currentSession();
     if (!this.options.keepsShown) this.settle(run, LOADING);
     let outcome: TaskState<T>;
     try {
-      outcome = { kind: 'ok', value: await this.work(controller.signal) };
+      outcome = {
+        kind: 'ok',
+        value: await this.work(eitherSignal(controller.signal, session.signal)),
+      };
     } catch (reason) {
       outcome = { kind: 'failed', reason };
     }
     if (this.running === controller) this.running = null;
-    this.settle(run, outcome);
+    if (!session.ended) this.settle(run, outcome);
   }
 
   /** Runs the work again, from the loading state. */
@@ -146,11 +154,12 @@ export function useScreenTask<T>(
 
 /** One run of a screen action. */
 export interface ScreenRun {
-  /** Aborts when the screen has gone; for the run's requests. */
+  /** Aborts when the screen has gone or the session has ended; for the run's requests. */
   readonly signal: AbortSignal;
   /**
-   * Whether the screen is still the one the user is on (on top of the stack).
-   * Read after each wait: once false, the run changes nothing more.
+   * Whether the screen is still the one the user is on (on top of the stack)
+   * in the session the run started in. Read after each wait: once false, the
+   * run changes nothing more.
    */
   readonly current: boolean;
 }
@@ -182,10 +191,11 @@ export function useScreenAction<A extends unknown[]>(
   return (...args: A) => {
     const here = presence.current;
     if (here === null) return;
+    const session = currentSession();
     const run: ScreenRun = {
-      signal: here.controller.signal,
+      signal: eitherSignal(here.controller.signal, session.signal),
       get current() {
-        if (here.controller.signal.aborted) return false;
+        if (here.controller.signal.aborted || session.ended) return false;
         return navigation ? navigation.isFocused() : here.mounted;
       },
     };

@@ -1,6 +1,7 @@
 // The subscriber API: its base address is the token's ServerAPI claim, held in
 // the session record, and every request but the slip file carries the bearer
 // header. Some requests spell that header in lower case; HTTP reads both alike.
+// An expired token or a 401 ends the session instead of reaching the screen.
 import {
   API_BOLETO,
   API_BOLETO_FILES,
@@ -20,11 +21,20 @@ import {
 } from '@korvi/contract';
 import { appToken } from './app_token';
 import { headerAutorization, urlCDA } from './functions';
-import { jsonBody, request, requestBytes, type BinaryAnswer } from './http';
+import { jsonBody, requestBytes, type BinaryAnswer, type RequestOptions } from './http';
 import { decodeReply, is, is2xx, type Outcome } from './reply';
+import { requestOfSession } from './session_expiry';
 import { debugLog } from '../../toolkit/debug_log';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/**
+ * Every bearer request of the subscriber API goes out here: not with an
+ * expired token, and its 401 ends the session (session_expiry.ts).
+ */
+function request(url: string, options: RequestOptions) {
+  return requestOfSession(url, options, { endsOn401: true });
+}
 
 /** The bearer header spelled `authorization`, as the profile and unlock requests write it. */
 function authorization(): Record<string, string> {

@@ -2,8 +2,8 @@
 // state and a city, asked with the subscriber's bearer header.
 import { CONTATOS_CIDADE, ContactsReply } from '@korvi/contract';
 import { headerAutorization } from './functions';
-import { request } from './http';
 import { decodeReply, is, type Outcome } from './reply';
+import { requestOfSession } from './session_expiry';
 import { urlContatos } from './settings';
 
 /**
@@ -38,11 +38,14 @@ export async function lerContatos(
     return { kind: 'noAnswer', reason: 'state or city is not a path segment' };
   }
   return decodeReply(
-    request(`${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`, {
-      method: 'GET',
-      headers: headerAutorization(),
-      signal,
-    }),
+    // An expired token is not sent here either; but this server's 401 is its
+    // own refusal (the built-in channels), not the subscriber API's word on
+    // the session, which the profile read just before has taken.
+    requestOfSession(
+      `${urlContatos}${CONTATOS_CIDADE}${ufPath}/${cidadePath}`,
+      { method: 'GET', headers: headerAutorization(), signal },
+      { endsOn401: false },
+    ),
     { ok: is(200), data: ContactsReply },
   );
 }

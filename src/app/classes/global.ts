@@ -1,6 +1,7 @@
 import { appToken } from './app_token';
 import { copiaOffline } from '../offline/copia_offline';
 import { debugLog } from '../../toolkit/debug_log';
+import { endSession } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 
@@ -27,11 +28,14 @@ export async function esquecerTokenDeOutraInstalacao(): Promise<void> {
 }
 
 /**
- * Sign-out: empties the session record at once and starts forgetting the saved
- * token and the copy of what was read.
+ * Sign-out: empties the session record at once, gives up what the session
+ * still waits for (its late answers show nothing), lets the session's
+ * `onSessionEnd` listeners forget what they kept, and starts forgetting the
+ * saved token.
  */
 export function resetApp(): void {
   appToken.clear();
+  endSession();
   copiaOffline.saiu();
   void removePref();
 }

@@ -105,7 +105,7 @@ describe('the channels of the subscriber region', () => {
   });
 
   it.each<[string, ScriptedReply[], string[]]>([
-    ['the profile answered 401', [{ status: 401, json: { error: 'x' } }], ['/api/profile']],
+    ['the profile answered 403', [{ status: 403, json: { error: 'x' } }], ['/api/profile']],
     [
       'the contacts server answered 404',
       [{ json: { uf: 'PE', cidade: 'Recife' } }, { status: 404, json: { error: 'x' } }],
@@ -155,7 +155,7 @@ describe('the channels of the subscriber region', () => {
 
 describe('launching', () => {
   it('no app can open the address: nothing is opened and nothing shows', async () => {
-    srv.reply({ status: 401 });
+    srv.reply({ status: 404 });
     await renderContato();
     await screen.findByText(SUPPORT_EMAIL);
     canOpen.mockResolvedValue(false);

@@ -178,7 +178,7 @@ describe('fetchDadosCliente', () => {
   });
 
   it.each([
-    ['401', { status: 401, json: { error: 'Sua sessão expirou' } }],
+    ['403', { status: 403, json: { error: 'Proibido' } }],
     ['500', { status: 500, body: 'Internal Server Error' }],
     ['204', { status: 204 }],
   ])('%s completes with 1 and leaves everything as it was', async (_name, reply) => {
@@ -232,7 +232,7 @@ describe('atualizaCliente', () => {
       0,
       [bar('E-mail inválido', 'O primeiro e-mail não vale.', RED_900, 3)],
     ],
-    ['401', { status: 401, json: { error: 'x', title: 'y' } }, 0, unknown],
+    ['403', { status: 403, json: { error: 'x', title: 'y' } }, 0, unknown],
     ['500', { status: 500, json: { error: 'x', title: 'y' } }, 0, unknown],
     ['302', { status: 302, json: { error: 'x', title: 'y' } }, 0, unknown],
   ])('%s', async (_name, reply, result, expected) => {

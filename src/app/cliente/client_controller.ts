@@ -2,6 +2,7 @@ import { desbloquear, listarFaturas } from '../classes/api_client';
 import { push } from '../routes';
 import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
+import { sessionBound } from '../../toolkit/session_scope';
 import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 import { CadastroForm } from './cadastro_form';
@@ -133,19 +134,23 @@ export class ClienteController extends Controller {
    * a 400 that carries one. Never throws.
    */
   async desbloquarCliente(): Promise<number> {
+    // The unlock goes on at the server after a sign-out; what it says is for
+    // the session that asked.
+    const barra = sessionBound(showMessageBar);
+    const sucesso = sessionBound(() => this.dialogSucess());
     const reply = await desbloquear();
     if (reply.kind === 'noAnswer') {
       debugLog('desbloqueio: sem resposta', reply.reason);
       return 0;
     }
     if (reply.kind === 'ok') {
-      this.dialogSucess();
+      sucesso();
       return 1;
     }
     if (reply.status === 400) {
       const motivo = reply.kind === 'status' ? reply.body?.error : undefined;
       if (motivo === undefined) debugLog('desbloqueio: 400 sem o texto "error"');
-      else showMessageBar('Não Permitido', motivo, RED_900, 7);
+      else barra('Não Permitido', motivo, RED_900, 7);
       return 0;
     }
     debugLog('desbloqueio: status', reply.status);

@@ -83,7 +83,7 @@ describe('verificaStatus', () => {
     ['Bloqueado (letter case counts)', { json: { status: 'Bloqueado' } }, 0, []],
     ['ATIVO', { json: { status: 'ATIVO' } }, 0, []],
     ['an unknown status', { json: { status: 'suspenso' } }, 0, []],
-    ['401', { status: 401, json: { error: 'Token inválido' } }, 0, [DBQ_002]],
+    ['403', { status: 403, json: { error: 'Proibido' } }, 0, [DBQ_002]],
     ['500', { status: 500, body: 'erro' }, 0, [DBQ_002]],
     ['201 with "bloqueado"', { status: 201, json: { status: 'bloqueado' } }, 0, [DBQ_002]],
     ['a body that is not JSON', { body: 'bloqueado' }, 0, []],

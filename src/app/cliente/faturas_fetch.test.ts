@@ -122,7 +122,7 @@ describe('fetchFaturas', () => {
     it.each([
       [201, { stallInBody: true, body: `[${item()}]` }],
       [204, {}],
-      [401, { stallInBody: true, body: '{"error":"Token inválido"}' }],
+      [403, { stallInBody: true, body: '{"error":"Proibido"}' }],
       [500, { stallInBody: true, body: `[${item()}]` }],
     ])('%i gives an empty list at once, without reading the body', async (status, scripted) => {
       srv.reply({ status, ...scripted });

@@ -7,6 +7,7 @@ import { debugLog } from '../../toolkit/debug_log';
 import { FocusHandle } from '../../toolkit/focus';
 import { InputMask } from '../../toolkit/mask';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
+import { sessionBound } from '../../toolkit/session_scope';
 import { TextEntry } from '../../toolkit/text_entry';
 import { NoResultError, semResposta } from '../classes/reply';
 
@@ -180,6 +181,7 @@ export class PerfilForm {
    * when there is no answer, or a 400 without the texts "error" and "title".
    */
   async atualizaCliente(): Promise<number> {
+    const barra = sessionBound(showMessageBar);
     const reply = await gravarPerfil({
       telefone1: this.ctrlTelefone1.text,
       telefone2: this.ctrlTelefone2.text,
@@ -194,10 +196,10 @@ export class PerfilForm {
       if (reply.kind !== 'status' || reply.body === undefined) {
         throw new NoResultError('400 without the texts "error" and "title"');
       }
-      showMessageBar(reply.body.error, reply.body.title, RED_900);
+      barra(reply.body.error, reply.body.title, RED_900);
       return 0;
     }
-    showMessageBar('', 'Erro desconhecido, tente novamente mais tarde.', RED_900);
+    barra('', 'Erro desconhecido, tente novamente mais tarde.', RED_900);
     return 0;
   }
 }

@@ -210,7 +210,7 @@ describe('the invoices screen', () => {
 
   test.each([
     ['an empty list', { status: 200, json: [] }],
-    ['a status other than 200', { status: 401, json: { error: 'Token inválido' } }],
+    ['a status other than 200', { status: 403, json: { error: 'Proibido' } }],
   ])('%s: no rows and no message', async (_name, reply) => {
     await abrirFaturas(reply);
     await waitFor(() => expect(screen.queryByLabelText('Carregando as faturas')).toBeNull());

@@ -10,6 +10,7 @@ import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { useScreenAction, type ScreenRun } from '../../toolkit/screen_task';
 import { copiaOffline, type Leitura } from '../offline/copia_offline';
+import { sessionBound } from '../../toolkit/session_scope';
 
 export const VERDE = colors.green;
 export const VERMELHO = colors.red;
@@ -97,17 +98,19 @@ export const FaturaBarCode = memo(function FaturaBarCode({
  *
  * Given the run of the screen that asked, the viewer opens only over that
  * screen: once another screen covers it, a late description opens nothing;
- * once the user has gone back or signed out, the request is given up.
+ * once the user has gone back or the session has ended, the request is given
+ * up, and nothing it brings shows.
  */
 export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<number> {
   const leitura = copiaOffline.leitura();
+  const barra = sessionBound(showMessageBar);
   const reply = await descreverBoleto(vencimento, tela?.signal);
   if (reply.kind === 'noAnswer') {
     debugLog('boleto: sem resposta', reply.reason);
     return abrirBoletoGuardado(vencimento, leitura, tela);
   }
   if (reply.status === 503) {
-    showMessageBar(
+    barra(
       'Erro: #0003',
       'Ocorreu um erro ao visualizar o boleto, verifique a sua conexão com a internet',
       RED_900,
@@ -115,11 +118,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     return 0;
   }
   if (reply.kind === 'status') {
-    showMessageBar(
-      'Erro #0004',
-      'Erro desconhecido ao obter o boleto, tente novamente mais tarde',
-      RED_900,
-    );
+    barra('Erro #0004', 'Erro desconhecido ao obter o boleto, tente novamente mais tarde', RED_900);
     return 0;
   }
   if (reply.kind === 'unreadable') {

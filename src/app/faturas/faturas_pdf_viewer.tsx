@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -14,10 +14,16 @@ import { MaterialIcons } from '../shared/icons';
 import { copyText } from '../../toolkit/clipboard';
 import { debugLog } from '../../toolkit/debug_log';
 import type { SavedFile } from '../../toolkit/file_types';
-import { temporaryFilePath, writeWholeFile } from '../../toolkit/files';
+import {
+  releaseFile,
+  removeTemporaryFiles,
+  temporaryFilePath,
+  writeWholeFile,
+} from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { PdfView } from '../../toolkit/pdf_view';
 import { ScreenTask, useTaskOnScreen } from '../../toolkit/screen_task';
+import { onSessionEnd } from '../../toolkit/session_scope';
 import { canShareText, shareFile, shareText } from '../../toolkit/share';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { TooltipButton } from '../../toolkit/tooltip';
@@ -64,6 +70,10 @@ export function nomeArquivoBoleto(firstName: string, vencimento: string): string
   const data = formatDateTime(vencimento, 'dd_MM_yyyy', { inputFormat: 'dd/MM/yyyy' });
   return `Boleto_Korvi_${nomeNoArquivo(firstName)}_${data}.pdf`;
 }
+
+// The slips stay in the temporary directory while their subscriber is signed
+// in (to open and share again); the next person on the phone finds none.
+onSessionEnd(() => removeTemporaryFiles((nome) => nome.startsWith('Boleto_Korvi_')));
 
 export const FALHA_PIX =
   'Não foi possível abrir o pagamento com Pix. Verifique a sua conexão com a internet e tente novamente.';
@@ -174,8 +184,23 @@ export class VisualizarBoletoState {
     this.caminhoArquivo = caminho;
     const arquivo = writeWholeFile(caminho, bytes);
     this.arquivo = arquivo;
+    // Written for a viewer that has already closed: nothing will show it.
+    if (this.fechado) releaseFile(arquivo);
     return arquivo;
   }
+
+  private fechado = false;
+
+  /** The viewer is on screen (again). */
+  naTela = (): void => {
+    this.fechado = false;
+  };
+
+  /** The viewer has closed: what the browser kept of its file goes (on a phone the file stays). */
+  fechar = (): void => {
+    this.fechado = true;
+    if (this.arquivo !== null) releaseFile(this.arquivo);
+  };
 
   /** Copies the barcode digits, which the slip's description brought: works from the start. */
   async copiar(): Promise<void> {
@@ -272,6 +297,10 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
   );
   // Started once the screen is in place: a build that React throws away starts nothing.
   useTaskOnScreen(state.carga);
+  useEffect(() => {
+    state.naTela();
+    return state.fechar;
+  }, [state]);
   useStatusBarStyle('light');
   const copiar = 'Copiar código de barras para aréa de transferência';
   const compartilhar = 'Compartilhar Arquivo';

@@ -11,6 +11,7 @@ import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_q
 import { preferences } from '../../toolkit/storage/preferences';
 import { secureStore } from '../../toolkit/storage/secure_store';
 import { TextEntry } from '../../toolkit/text_entry';
+import { beginSession } from '../../toolkit/session_scope';
 
 /** Texts of the sign-in failures that the auth server's reply does not word itself. */
 export const SEM_CONEXAO_TITULO = 'Sem conexão';
@@ -127,6 +128,7 @@ export class LoginController extends Controller {
       try {
         const payload = decodeTokenPayload(token);
         appToken.update(token, payload.FistName, payload.ServerAPI);
+        beginSession();
       } catch (e) {
         return this.unexpectedReply(`unusable token (${errorText(e)})`);
       }

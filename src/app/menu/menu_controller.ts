@@ -3,6 +3,7 @@ import { appToken } from '../classes/app_token';
 import { debugLog } from '../../toolkit/debug_log';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { Controller } from '../../toolkit/registry';
+import { sessionBound } from '../../toolkit/session_scope';
 
 /** The message of each connection status that needs no unlock, from its pieces. */
 function textoDoStatus(status: string, nome: string): string | null {
@@ -42,13 +43,14 @@ export class MenuController extends Controller {
    * message bar of a known status or of an error status. Never throws.
    */
   async verificaStatus(signal?: AbortSignal): Promise<number> {
+    const barra = sessionBound(showMessageBar);
     const reply = await lerStatusConexao(signal);
     if (reply.kind === 'noAnswer') {
       debugLog('status da conexão: sem resposta', reply.reason);
       return 0;
     }
     if (reply.kind === 'status') {
-      showMessageBar(
+      barra(
         'Erro: DBQ-002',
         'Erro desconhecido ao comunicar com o servidor, tente novamente mais tarde!',
         RED_900,
@@ -63,7 +65,7 @@ export class MenuController extends Controller {
     const { status } = reply.data;
     if (status === 'bloqueado') return 1;
     const texto = textoDoStatus(status, appToken.firstName);
-    if (texto !== null) showMessageBar('Desbloqueio', texto, INDIGO_900, 7);
+    if (texto !== null) barra('Desbloqueio', texto, INDIGO_900, 7);
     return 0;
   }
 }

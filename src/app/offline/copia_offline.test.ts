@@ -169,7 +169,8 @@ describe('the kept copy', () => {
     expect((await new ClienteController().fetchFaturasOuCopia()).faturas[0].status).toBe(1);
   });
 
-  it.each([401, 500, 503])('keeps nothing for a read that ends with status %i', async (status) => {
+  // (A 401 ends the session itself: see session_expiry.test.ts.)
+  it.each([403, 500, 503])('keeps nothing for a read that ends with status %i', async (status) => {
     signIn(MARIA);
     srv.reply({ status, body: lista });
     expect((await new ClienteController().fetchFaturasOuCopia()).faturas).toEqual([]);
@@ -189,6 +190,18 @@ describe('the kept copy', () => {
     signIn(MARIA);
     await readListAndSlip();
     resetApp();
+    await copiaOffline.pronta();
+    expect(await stored()).toEqual({ [PREF_USER]: MARIA });
+  });
+
+  it('is deleted when the session expires (a 401 of the subscriber API)', async () => {
+    await AsyncStorage.setItem(PREF_USER, MARIA);
+    signIn(MARIA);
+    await readListAndSlip();
+    srv.reply({ status: 401, json: { error: 'Acesso não autorizado: faça login novamente.' } });
+    await expect(new ClienteController().fetchFaturasOuCopia()).rejects.toBeInstanceOf(
+      NoResultError,
+    );
     await copiaOffline.pronta();
     expect(await stored()).toEqual({ [PREF_USER]: MARIA });
   });
@@ -231,7 +244,8 @@ describe('the kept copy', () => {
 });
 
 describe('at start-up', () => {
-  const NOW = Date.UTC(2026, 11, 20, 12);
+  // The requests after the start check the token against the real clock.
+  const NOW = Math.floor(Date.now() / 1000) * 1000;
   it.each([
     ['a saved session still valid: kept, and shown to its subscriber', NOW / 1000 + 3600, true],
     ['a saved session that has expired: deleted', NOW / 1000 - 1, false],

@@ -7,6 +7,7 @@ import { esquecerTokenDeOutraInstalacao, PREF_TOKEN, PREF_USER } from '../classe
 import { copiaOffline } from '../offline/copia_offline';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
+import { beginSession } from '../../toolkit/session_scope';
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -53,6 +54,7 @@ export class SplashController extends Controller {
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
+    beginSession();
     // The user saved with the token is whose copy the reads keep and show.
     copiaOffline.retomou(preferences.get(PREF_USER));
     push('MenuPage');
