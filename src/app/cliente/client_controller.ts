@@ -8,8 +8,15 @@ import { CadastroForm } from './cadastro_form';
 import { FaturaModel } from './fatura_model';
 import { PERFIL, PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
+import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
 
 export { NoResultError };
+
+/** The invoices as the server sent them; `recusada`: the status of a refusal, with no invoice. */
+export interface ListaFaturas {
+  faturas: FaturaModel[];
+  recusada?: number;
+}
 
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
 
@@ -84,11 +91,19 @@ export class ClienteController extends Controller {
    * nothing in the controller and shows no message.
    */
   async fetchFaturas(signal?: AbortSignal): Promise<FaturaModel[]> {
+    return (await this.lerFaturas(signal)).faturas;
+  }
+
+  /**
+   * `fetchFaturas`, telling a list that is empty apart from one the server
+   * refused: `recusada` holds the status of a refusal (the list is empty).
+   */
+  async lerFaturas(signal?: AbortSignal): Promise<ListaFaturas> {
     const reply = await listarFaturas(signal);
     if (reply.kind === 'noAnswer') throw semResposta(reply, 'faturas');
-    if (reply.kind === 'status') return [];
+    if (reply.kind === 'status') return { faturas: [], recusada: reply.status };
     if (reply.kind === 'unreadable') throw new NoResultError(`invoice list: ${reply.reason}`);
-    return reply.data.map((item) => FaturaModel.fromMap(item));
+    return { faturas: reply.data.map((item) => FaturaModel.fromMap(item)) };
   }
 
   // ---- trust unlock ----
@@ -96,14 +111,12 @@ export class ClienteController extends Controller {
   /**
    * Asks for the trust unlock. 1 after a 2xx answer, once the success dialog
    * is open; 0 otherwise, after "Não Permitido" with the server's reason for
-   * a 400 that carries one. Never throws.
+   * a 400 that carries one, or the bar of an unfinished write for a server
+   * error. Throws NoAnswerError when the request gets no answer.
    */
   async desbloquarCliente(): Promise<number> {
     const reply = await desbloquear();
-    if (reply.kind === 'noAnswer') {
-      debugLog('desbloqueio: sem resposta', reply.reason);
-      return 0;
-    }
+    if (reply.kind === 'noAnswer') throw semResposta(reply, 'desbloqueio');
     if (reply.kind === 'ok') {
       this.dialogSucess();
       return 1;
@@ -115,6 +128,8 @@ export class ClienteController extends Controller {
       return 0;
     }
     debugLog('desbloqueio: status', reply.status);
+    // A server error leaves the subscriber not knowing whether it was done.
+    if (erroDoServidor(reply.status)) avisarSemConclusao();
     return 0;
   }
 

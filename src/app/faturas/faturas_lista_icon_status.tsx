@@ -135,6 +135,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     urlArquivo: enderecoArquivoBoleto(arquivo),
     codigoBarras,
     vencimento: vencimentoBoleto,
+    vencimentoFatura: vencimento,
     ...(pix !== undefined && pix.trim() !== '' ? { pixCopiaECola: pix } : {}),
   });
   return 1;
