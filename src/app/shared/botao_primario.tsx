@@ -48,6 +48,8 @@ export function BotaoPrimario({
       accessibilityRole="button"
       accessibilityLabel={rotulo.trim()}
       accessibilityState={aguardando ? { busy: true, disabled: true } : undefined}
+      // The browser's name for it (react-native-web passes no busy state on).
+      aria-busy={aguardando || undefined}
       style={({ pressed }) => [
         styles.button,
         pilula ? styles.pilula : styles.bloco,
