@@ -150,7 +150,8 @@ describe('two touches while the request is on its way', () => {
       const handle = (await target.elementHandle())!;
       await target.click();
       // The second touch lands where the first one did, whatever the button shows now.
-      await target.click({ force: true }).catch(() => undefined);
+      // (A button that another piece replaced, like "Entrar" by its progress line, takes none.)
+      await handle.click({ force: true, timeout: 1000 }).catch(() => undefined);
       if (row.busy) await expect(handle.getAttribute('aria-busy')).resolves.toBe('true');
       await row.after(page);
       await page.waitForTimeout(HOLD_MS);
