@@ -97,7 +97,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  linha: { flexDirection: 'row', alignItems: 'center' },
+  // Shrinks with a narrow or zoomed screen, for its label to wrap.
+  linha: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   oculto: { opacity: 0 },
   espera: {
     position: 'absolute',
