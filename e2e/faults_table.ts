@@ -30,9 +30,7 @@ type Outcome =
   /** This text on the screen (a failure text in place of a list, a retry text, a channel). */
   | { shows: string }
   /** No message bar, no change: the screen as it was before the touch. */
-  | { nothing: true }
-  /** The list (or form) drawn with nothing in it, and no failure text. */
-  | { empty: 'list' | 'form' };
+  | { nothing: true };
 
 interface Session {
   j: Journey;
@@ -77,6 +75,11 @@ const ERRO_500: FaultReply = { status: 500, body: '{"error":"Erro interno"}' };
 
 const ERRO_DESCONHECIDO = 'Erro desconhecido, tente novamente mais tarde';
 const FALHA_LISTA = 'Houve um problema ao listar as faturas';
+const LISTA_RECUSADA = 'Não foi possível carregar as faturas.';
+/** A write that got no answer, or a server error with no message of its own. */
+const SEM_CONCLUSAO: Outcome = {
+  bar: ['Erro', 'Não foi possível concluir. Verifique a sua conexão e tente novamente.'],
+};
 const SEM_DADOS = 'Não foi possível carregar seus dados';
 const FALHA_DOWNLOAD =
   'Não foi possível baixar o boleto. Verifique a sua conexão com a internet e tente novamente.';
@@ -248,10 +251,10 @@ export const rows: Row[] = [
       wrongShape: { status: 400, body: '{"error":{"texto":"Senha fraca"}}' },
     },
     expected: {
-      dropped: { nothing: true },
-      stalled: { nothing: true },
-      // A status outside the write's table shows nothing of its own.
-      status500: { nothing: true },
+      // Whether the password was set cannot be told: the app says so.
+      dropped: SEM_CONCLUSAO,
+      stalled: SEM_CONCLUSAO,
+      status500: SEM_CONCLUSAO,
       notJson: { bar: ['Validação', ERRO_DESCONHECIDO] },
       wrongShape: { bar: ['Validação', ERRO_DESCONHECIDO] },
     },
@@ -276,20 +279,11 @@ export const rows: Row[] = [
       notJson: { status: 200, ...HTML },
       wrongShape: { status: 200, body: '{"nome":["Maria","Silva"],"vencimento":"dez"}' },
     },
-    expected: {
-      ...everyFault({ shows: SEM_DADOS }),
-      // Any status but 200: the form, empty.
-      status500: { empty: 'form' },
-    },
+    // Without the profile, no form to save over: the text and "Tentar novamente".
+    expected: everyFault({ shows: SEM_DADOS }),
     retry: async (s) => {
       const { page } = s;
-      const again = button(page, 'Tentar novamente');
-      if (await again.isVisible()) {
-        await again.click();
-      } else {
-        await back(s);
-        await button(page, 'Meus Dados').click();
-      }
+      await button(page, 'Tentar novamente').click();
       await text(page, 'Fibra 300 Mega').waitFor();
     },
   },
@@ -314,6 +308,8 @@ export const rows: Row[] = [
     },
     expected: {
       ...everyFault({ nothing: true }),
+      dropped: SEM_CONCLUSAO,
+      stalled: SEM_CONCLUSAO,
       status500: { bar: ['', 'Erro desconhecido, tente novamente mais tarde.'] },
     },
     retry: async ({ page }) => {
@@ -336,12 +332,19 @@ export const rows: Row[] = [
     },
     expected: {
       ...everyFault({ shows: FALHA_LISTA }),
-      // Any status but 200 is an empty list, not a failure.
-      status500: { empty: 'list' },
+      // Any status but 200 is an empty list, which says it could not be loaded.
+      status500: { shows: LISTA_RECUSADA },
     },
     retry: async (s) => {
-      await back(s);
-      await openInvoices(s);
+      const { page } = s;
+      const again = button(page, 'Tentar novamente');
+      if (await again.isVisible()) {
+        await again.click();
+        await text(page, /^Vencimento /).waitFor();
+      } else {
+        await back(s);
+        await openInvoices(s);
+      }
     },
   },
   {
@@ -441,7 +444,12 @@ export const rows: Row[] = [
       notJson: { status: 400, ...HTML },
       wrongShape: { status: 400, body: '{"erro":"Não permitido"}' },
     },
-    expected: everyFault({ nothing: true }),
+    expected: {
+      ...everyFault({ nothing: true }),
+      dropped: SEM_CONCLUSAO,
+      stalled: SEM_CONCLUSAO,
+      status500: SEM_CONCLUSAO,
+    },
     retry: async ({ page }) => {
       await button(page, 'Fazer Desbloqueio').click();
       await text(page, 'Sucesso!').waitFor();
@@ -529,20 +537,6 @@ async function expectOutcome(s: Session, outcome: Outcome) {
   } else {
     // Whatever the reply would have led to has had its moment.
     await page.waitForTimeout(1000);
-    if ('empty' in outcome) {
-      if (outcome.empty === 'list') {
-        await expect(
-          page
-            .getByText(/^Vencimento /)
-            .filter({ visible: true })
-            .count(),
-        ).resolves.toBe(0);
-        await expect(page.getByText(FALHA_LISTA).count()).resolves.toBe(0);
-      } else {
-        await expectValue(field(page, 'Nome Completo'), '');
-        await expect(page.getByText(SEM_DADOS).count()).resolves.toBe(0);
-      }
-    }
   }
   await expect(bar.count()).resolves.toBe(0);
 }

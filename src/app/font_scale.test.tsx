@@ -151,6 +151,7 @@ const steps: [string, () => Promise<void>][] = [
           urlArquivo: srv.url + '/api/boletos/files/a.pdf',
           codigoBarras: '1'.repeat(47),
           vencimento: '10/01/2027',
+          vencimentoFatura: '2027-01-10',
           pixCopiaECola:
             '00020126580014br.gov.bcb.pix0136' + 'a'.repeat(36) + '5204000053039865802BR',
         }),

@@ -14,6 +14,8 @@ export type ScreenParams = {
     urlArquivo: string;
     codigoBarras: string;
     vencimento: string;
+    /** The invoice's due date as the list sent it, to ask for the slip again. */
+    vencimentoFatura: string;
     /** The slip's Pix code ("copia e cola"), when the server offers one. */
     pixCopiaECola?: string;
     /** Shown from the kept copy of a slip read at this time (ms since 1970): no PDF. */

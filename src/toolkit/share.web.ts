@@ -3,15 +3,16 @@
 // downloaded under its name instead.
 import type { SavedFile } from './file_types';
 
-function download(file: SavedFile): void {
+/** Resolves once the browser has taken the download over, so that a second touch meanwhile is one too many. */
+async function download(file: SavedFile): Promise<void> {
   const link = document.createElement('a');
   link.href = file.uri;
   link.download = file.name;
   link.style.display = 'none';
   document.body.appendChild(link);
   link.click();
-  // Removed once the browser has taken the click over.
-  setTimeout(() => link.remove(), 1000);
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  link.remove();
 }
 
 /**
@@ -30,7 +31,7 @@ export async function shareFile(file: SavedFile, text: string): Promise<void> {
       if (e instanceof DOMException && e.name === 'AbortError') return;
     }
   }
-  download(file);
+  await download(file);
 }
 
 /** Whether the browser offers the Web Share API for a text (most phones; few desktops). */

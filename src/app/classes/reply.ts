@@ -108,8 +108,20 @@ export class NoResultError extends Error {
   }
 }
 
-/** The NoResultError of a request that got no answer, after its line in the debug log. */
-export function semResposta(answer: NoAnswer, what: string): NoResultError {
+/**
+ * The NoResultError of a request that got no answer at all (no connection,
+ * the time limit): the screen that asked may say so, where a reply that
+ * cannot be read stays silent.
+ */
+export class NoAnswerError extends NoResultError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+}
+
+/** The NoAnswerError of a request that got no answer, after its line in the debug log. */
+export function semResposta(answer: NoAnswer, what: string): NoAnswerError {
   debugLog(`${what}: sem resposta`, answer.reason);
-  return new NoResultError(`${what}: no answer (${answer.reason})`);
+  return new NoAnswerError(`${what}: no answer (${answer.reason})`);
 }

@@ -11,6 +11,7 @@ import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_q
 import { TextEntry } from '../../toolkit/text_entry';
 import { cnpjValido, cpfValido } from './documento';
 import { semResposta } from '../classes/reply';
+import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
 
 const ERRO_DESCONHECIDO = 'Erro desconhecido, tente novamente mais tarde';
 
@@ -105,7 +106,8 @@ export class SenhaForm {
   /**
    * The write of both flows, then a lone login screen. Precedence of the
    * checks: empty password, short password, empty confirmation, different
-   * texts. Throws NoResultError when the request gets no answer.
+   * texts. A server error without a message of its own gets the bar of an
+   * unfinished write. Throws NoAnswerError when the request gets no answer.
    */
   async gravar(recuperar: boolean): Promise<boolean> {
     const senha = this.ctrlSenha.text;
@@ -141,6 +143,10 @@ export class SenhaForm {
       message = (reply.kind === 'status' && reply.body?.error) || ERRO_DESCONHECIDO;
     } else if (status === 503) {
       erro0003();
+    } else if (erroDoServidor(status)) {
+      // Whether the password was set cannot be told: say so, rather than nothing.
+      avisarSemConclusao();
+      return false;
     }
     if (message !== '') validacao(message);
     return message === '' && status !== 503;

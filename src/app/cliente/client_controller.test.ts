@@ -6,6 +6,7 @@ import { appToken } from '../classes/app_token';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
 import { closedPort, startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { MARIA_PERFIL } from '../../test/fixtures';
+import { SEM_CONCLUSAO, SEM_CONCLUSAO_TITULO } from '../shared/sem_conclusao';
 
 // The success of a write clears the stack; here only the call is looked at.
 jest.mock('../routes', () => ({ ...jest.requireActual('../routes'), clearAndShow: jest.fn() }));
@@ -505,7 +506,18 @@ describe.each([
       [bar('Validação', ERRO_DESCONHECIDO, RED_900, 3)],
     ],
     ['503', { status: 503, body: '' }, false, [erro0003]],
-    ['500: no bar, nothing else', { status: 500, json: { error: 'x' } }, true, []],
+    [
+      '500: the bar of a write that may not have been done',
+      { status: 500, json: { error: 'x' } },
+      false,
+      [bar(SEM_CONCLUSAO_TITULO, SEM_CONCLUSAO, RED_900, 5)],
+    ],
+    [
+      '502 with a page that is not JSON: the same bar',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      false,
+      [bar(SEM_CONCLUSAO_TITULO, SEM_CONCLUSAO, RED_900, 5)],
+    ],
     [`${otherSuccess}, the other flow's success`, { status: otherSuccess }, true, []],
   ])('%s', async (_name, reply, result, expected) => {
     srv.reply(reply);

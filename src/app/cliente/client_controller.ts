@@ -10,14 +10,17 @@ import { FaturaModel } from './fatura_model';
 import { PERFIL, PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
 import { copiaOffline } from '../offline/copia_offline';
+import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
 
 export { NoResultError };
 
 /** The invoice list a screen shows: as just read, or the kept copy of the read at `copiaDe`. */
-export interface FaturasLidas {
+export interface ListaFaturas {
   faturas: FaturaModel[];
   /** When the kept list was read (ms since 1970); null for a list just read. */
   copiaDe: number | null;
+  /** The status of a refusal; the list is then empty. */
+  recusada?: number;
 }
 
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
@@ -97,11 +100,12 @@ export class ClienteController extends Controller {
   }
 
   /**
-   * The list as `fetchFaturas` reads it; without an answer, the list kept at
-   * the last read of this subscriber's session, when there is one, in place
-   * of the failure.
+   * The list as `fetchFaturas` reads it, telling a list that is empty apart
+   * from one the server refused (`recusada`); without an answer, the list
+   * kept at the last read of this subscriber's session, when there is one,
+   * in place of the failure.
    */
-  fetchFaturasOuCopia(signal?: AbortSignal): Promise<FaturasLidas> {
+  fetchFaturasOuCopia(signal?: AbortSignal): Promise<ListaFaturas> {
     return this.lerFaturas(signal, true);
   }
 
@@ -109,7 +113,7 @@ export class ClienteController extends Controller {
   private async lerFaturas(
     signal: AbortSignal | undefined,
     comCopia: boolean,
-  ): Promise<FaturasLidas> {
+  ): Promise<ListaFaturas> {
     const leitura = copiaOffline.leitura();
     const reply = await listarFaturas(signal);
     if (reply.kind === 'noAnswer') {
@@ -120,7 +124,7 @@ export class ClienteController extends Controller {
         copiaDe: copia.lidoEm,
       };
     }
-    if (reply.kind === 'status') return { faturas: [], copiaDe: null };
+    if (reply.kind === 'status') return { faturas: [], copiaDe: null, recusada: reply.status };
     if (reply.kind === 'unreadable') throw new NoResultError(`invoice list: ${reply.reason}`);
     void copiaOffline.guardarFaturas(leitura, reply.data);
     return { faturas: reply.data.map((item) => FaturaModel.fromMap(item)), copiaDe: null };
@@ -131,7 +135,8 @@ export class ClienteController extends Controller {
   /**
    * Asks for the trust unlock. 1 after a 2xx answer, once the success dialog
    * is open; 0 otherwise, after "Não Permitido" with the server's reason for
-   * a 400 that carries one. Never throws.
+   * a 400 that carries one, or the bar of an unfinished write for a server
+   * error. Throws NoAnswerError when the request gets no answer.
    */
   async desbloquarCliente(): Promise<number> {
     // The unlock goes on at the server after a sign-out; what it says is for
@@ -139,10 +144,7 @@ export class ClienteController extends Controller {
     const barra = sessionBound(showMessageBar);
     const sucesso = sessionBound(() => this.dialogSucess());
     const reply = await desbloquear();
-    if (reply.kind === 'noAnswer') {
-      debugLog('desbloqueio: sem resposta', reply.reason);
-      return 0;
-    }
+    if (reply.kind === 'noAnswer') throw semResposta(reply, 'desbloqueio');
     if (reply.kind === 'ok') {
       sucesso();
       return 1;
@@ -154,6 +156,8 @@ export class ClienteController extends Controller {
       return 0;
     }
     debugLog('desbloqueio: status', reply.status);
+    // A server error leaves the subscriber not knowing whether it was done.
+    if (erroDoServidor(reply.status)) avisarSemConclusao();
     return 0;
   }
 

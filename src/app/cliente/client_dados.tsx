@@ -17,9 +17,10 @@ import { BotaoPrimario } from '../shared/botao_primario';
 import { CampoTextoRotulado } from '../shared/campo_texto_rotulado';
 import { MaterialIcons } from '../shared/icons';
 import { pulaCampo } from '../shared/pula_campo';
+import { avisarSemResposta } from '../shared/sem_conclusao';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { TopBar } from '../shared/top_bar';
-import { ClienteController } from './client_controller';
+import { ClienteController, NoResultError } from './client_controller';
 
 /** Texts shown in place of the form when the profile could not be read at all. */
 export const SEM_DADOS_TITULO = 'Não foi possível carregar seus dados';
@@ -41,9 +42,17 @@ export const DadosPage = observer(function DadosPage() {
   const [ctrl] = useState(() => new ClienteController());
   // `loadDocument`: `loading` while it runs, with a failed state for a fetch
   // that ended without a result; once, when the screen is created.
+  // The form is offered only over a profile that was read: an empty one
+  // would send six empty texts at the first save.
   const perfil = useScreenTask(async (signal) => {
     try {
-      return await ctrl.fetchDadosCliente(signal);
+      const leitura = await ctrl.perfil.lerDados(signal);
+      if (leitura.lido) return leitura;
+      if (leitura.status === 401) {
+        // The session has expired: its end leads back to sign-in.
+        throw new NoResultError('profile: session expired (401)');
+      }
+      throw new NoResultError(`profile: status ${leitura.status}`);
     } catch (e) {
       debugLog('meus dados: perfil não lido', errorText(e));
       throw e;
@@ -52,14 +61,23 @@ export const DadosPage = observer(function DadosPage() {
 
   // The write itself is not given up; what follows it is for this screen only.
   const salvar = useScreenAction(async (run) => {
+    let gravado: number;
     try {
-      if ((await ctrl.atualizaCliente()) !== 1 || !run.current) return;
-      // The form stays; its fields take what the server now holds.
-      await ctrl.fetchDadosCliente(run.signal);
-      if (run.current) showMessageBar('Sucesso!', 'Seus dados foram atualizados', INDIGO_900);
+      gravado = await ctrl.atualizaCliente();
     } catch (e) {
       debugLog('meus dados: gravação sem resultado', errorText(e));
+      avisarSemResposta(e, run.current);
+      return;
     }
+    if (gravado !== 1 || !run.current) return;
+    // The form stays; its fields take what the server now holds. A read that
+    // fails leaves what was typed, and the save was done all the same.
+    try {
+      await ctrl.perfil.lerDados(run.signal, { inteiro: true });
+    } catch (e) {
+      debugLog('meus dados: releitura sem resultado', errorText(e));
+    }
+    if (run.current) showMessageBar('Sucesso!', 'Seus dados foram atualizados', INDIGO_900);
   });
 
   return (

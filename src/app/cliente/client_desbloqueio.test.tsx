@@ -8,6 +8,8 @@ import { find, register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
 import { MenuController } from '../menu/menu_controller';
 import { screens } from '../screens';
+import { NoAnswerError } from '../classes/reply';
+import { SEM_CONCLUSAO, SEM_CONCLUSAO_TITULO } from '../shared/sem_conclusao';
 import { ClienteController } from './client_controller';
 
 let srv: LoopbackServer;
@@ -39,6 +41,12 @@ const DBQ_002 = {
   text: 'Erro desconhecido ao comunicar com o servidor, tente novamente mais tarde!',
   color: RED,
   duration: 7000,
+};
+const SEM_CONCLUSAO_BAR = {
+  title: SEM_CONCLUSAO_TITULO,
+  text: SEM_CONCLUSAO,
+  color: RED,
+  duration: 5000,
 };
 const desbloqueioBar = (text: string) => ({
   title: 'Desbloqueio',
@@ -127,8 +135,15 @@ describe('desbloquarCliente', () => {
     ['400 without JSON', { status: 400, body: 'Bad Request' }, 0, [], false],
     ['400 with a number as error', { status: 400, json: { error: 3 } }, 0, [], false],
     ['403', { status: 403, json: { error: 'Proibido' } }, 0, [], false],
-    ['500', { status: 500, json: { error: 'Falhou' } }, 0, [], false],
-    ['no answer', { drop: true }, 0, [], false],
+    // A server error leaves the subscriber not knowing: the bar says so.
+    ['500', { status: 500, json: { error: 'Falhou' } }, 0, [SEM_CONCLUSAO_BAR], false],
+    [
+      '502, a page',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      0,
+      [SEM_CONCLUSAO_BAR],
+      false,
+    ],
   ])('%s', async (_name, reply, result, expectedBars, dialog) => {
     render(<DialogHost />);
     srv.reply(reply);
@@ -146,6 +161,14 @@ describe('desbloquarCliente', () => {
         ),
       ).toBeTruthy();
     }
+  });
+});
+
+describe('desbloquarCliente without an answer', () => {
+  it('ends in NoAnswerError with no bar of its own (the screen says it)', async () => {
+    srv.reply({ drop: true });
+    await expect(new ClienteController().desbloquarCliente()).rejects.toBeInstanceOf(NoAnswerError);
+    expect(bars()).toEqual([]);
   });
 });
 
@@ -223,5 +246,40 @@ describe('the tile "Desbloqueio em confiança" and the unlock screen', () => {
       { title: 'Não Permitido', text: 'Aguarde 30 dias.', color: RED, duration: 7000 },
     ]);
     expect(screen.queryByText('Sucesso!')).toBeNull();
+  });
+
+  async function telaDeDesbloqueio() {
+    srv.reply({ json: { status: 'bloqueado' } });
+    await renderHome();
+    fireEvent.press(tile());
+    await screen.findByText('Fazer Desbloqueio');
+  }
+  const botao = () => screen.getByTestId('fazer-desbloqueio', { includeHiddenElements: true });
+
+  it('a second touch while the request is on its way sends nothing: one POST, one dialog, no refusal', async () => {
+    await telaDeDesbloqueio();
+    srv.reply({ status: 204, delayMs: 150 });
+    fireEvent.press(botao());
+    fireEvent.press(botao());
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    // The button shows the wait and takes no touch.
+    expect(botao().props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(botao());
+    await screen.findByText('Sucesso!');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(srv.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(bars()).toEqual([]);
+    expect(botao().props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('no answer: the bar of an unfinished write, and the button works again', async () => {
+    await telaDeDesbloqueio();
+    srv.reply({ drop: true });
+    fireEvent.press(botao());
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(bars()).toEqual([SEM_CONCLUSAO_BAR]);
+    srv.reply({ status: 204 });
+    fireEvent.press(botao());
+    await screen.findByText('Sucesso!');
   });
 });

@@ -4,7 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from '../shared/icons';
 import { TopBar } from '../shared/top_bar';
+import { debugLog } from '../../toolkit/debug_log';
+import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { useController } from '../../toolkit/registry';
+import { avisarSemResposta } from '../shared/sem_conclusao';
 import { ClienteController } from './client_controller';
 import { colors, fontSizes, fontWeights } from '../shared/theme';
 
@@ -19,10 +22,16 @@ export const REGRAS_DESBLOQUEIO =
 export function ClienteDesbloqueio() {
   const cliente = useController(ClienteController);
 
-  // Always enabled, no progress: each touch sends one request.
-  const desbloquear = () => {
-    void cliente.desbloquarCliente();
-  };
+  // One request at a time: a second touch would ask for a second unlock,
+  // which the server refuses while the first one's dialog is open.
+  const desbloquear = useOneAtATime(async (run) => {
+    try {
+      await cliente.desbloquarCliente();
+    } catch (e) {
+      debugLog('desbloqueio: sem resultado', e instanceof Error ? e.message : String(e));
+      avisarSemResposta(e, run.current);
+    }
+  });
 
   return (
     <View style={styles.page}>
@@ -46,7 +55,10 @@ export function ClienteDesbloqueio() {
             icon={({ size, color }) => (
               <MaterialIcons name="check" size={size} color={color} aria-hidden />
             )}
-            onPress={desbloquear}
+            testID="fazer-desbloqueio"
+            loading={desbloquear.busy}
+            disabled={desbloquear.busy}
+            onPress={() => desbloquear.start()}
           >
             Fazer Desbloqueio
           </Button>

@@ -9,6 +9,7 @@ import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queu
 import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
 import { find, register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
+import { SEM_CONCLUSAO } from '../shared/sem_conclusao';
 import type * as Routes from '../routes';
 import type * as Controller from './client_controller';
 
@@ -193,9 +194,13 @@ describe('Meus dados', () => {
         },
       ],
     ],
-    ['without an answer', { drop: true }, []],
+    [
+      'without an answer',
+      { drop: true },
+      [{ title: 'Erro', text: SEM_CONCLUSAO, color: RED_900, duration: 5000 }],
+    ],
   ])(
-    'a save %s: no re-fetch, no "Sucesso!", the texts stay as typed',
+    'a save %s: its bar, no re-fetch, no "Sucesso!", the texts stay as typed',
     async (_name, reply, expected) => {
       await openDados({ status: 200, json: MARIA });
       await screen.findByText('Fibra 300 Mega');
@@ -214,23 +219,56 @@ describe('Meus dados', () => {
     },
   );
 
-  test('a profile answered 500 shows the form empty, without a message', async () => {
-    await openDados({ status: 500, body: 'Internal Server Error' });
-    await screen.findByLabelText('Atualizar dados');
-    expect(value('Nome Completo')).toBe('');
-    expect(screen.queryByText('Fibra 300 Mega')).toBeNull();
-    expect(bars()).toEqual([]);
+  test('a save taken (204) whose re-fetch fails still says "Sucesso!" and keeps what was typed', async () => {
+    await openDados({ status: 200, json: MARIA });
+    await screen.findByText('Fibra 300 Mega');
+    const sucesso = {
+      title: 'Sucesso!',
+      text: 'Seus dados foram atualizados',
+      color: INDIGO_900,
+      duration: 3000,
+    };
+    const rereads = [
+      { drop: true },
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      // Readable up to the contacts: nothing of it is copied over the fields.
+      { status: 200, json: { ...MARIA, celular2: '(21) 90000-0000', email: 7 } },
+    ];
+    for (const [i, reread] of rereads.entries()) {
+      fireEvent.changeText(field('Celular 2'), `2198765432${i}`);
+      srv.reply({ status: 204 });
+      srv.reply(reread);
+      fireEvent.press(screen.getByLabelText('Atualizar dados'));
+      await waitFor(() => expect(bars()).toHaveLength(i + 1));
+      expect(bars()[i]).toEqual(sucesso);
+      expect(value('Celular 2')).toBe(`(21) 98765-432${i}`);
+    }
+    expect(srv.requests.map((r) => r.method)).toEqual([
+      'GET',
+      'PUT',
+      'GET',
+      'PUT',
+      'GET',
+      'PUT',
+      'GET',
+    ]);
   });
 
   test.each([
     ['no answer', { drop: true }],
     ['a reply that cannot be read', { status: 200, body: '{"vencimento": "10"}' }],
+    ['500', { status: 500, body: 'Internal Server Error' }],
+    ['502 with a page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['404', { status: 404, json: { error: 'Não encontrado' } }],
   ])(
-    'a first fetch with %s shows a text with "Tentar novamente", which fetches again',
+    'a first fetch with %s shows a text with "Tentar novamente" and no form; the retry fetches again',
     async (_name, reply) => {
       await openDados(reply);
       expect(await screen.findByText('Não foi possível carregar seus dados')).toBeTruthy();
       expect(screen.queryByLabelText('Carregando...')).toBeNull();
+      // Nothing to save over: an empty form would send six empty texts.
+      expect(screen.queryByLabelText('Atualizar dados')).toBeNull();
+      expect(screen.queryByLabelText('Celular 2')).toBeNull();
       srv.reply({ status: 200, json: MARIA });
       fireEvent.press(screen.getByLabelText('Tentar novamente'));
       expect(await screen.findByText('Fibra 300 Mega')).toBeTruthy();
@@ -243,9 +281,10 @@ describe('Meus dados', () => {
     await screen.findByText('Fibra 300 Mega');
     fireEvent.changeText(field('Email 2'), 'nao@salvo.com');
     act(() => routes.pop());
-    srv.reply({ status: 500 });
+    srv.reply({ status: 200, json: { nome: 'Maria Silva' } });
     fireEvent.press(screen.getByLabelText('Meus Dados'));
     await screen.findByLabelText('Atualizar dados');
+    expect(value('Nome Completo')).toBe('Maria Silva');
     expect(value('Email 2')).toBe('');
   });
 });
@@ -432,6 +471,79 @@ describe('first access and recovery screens', () => {
     await screen.findByText('Nova senha');
     expect([senha().props.value, confirma().props.value]).toEqual(['', '']);
     expect([senha().props.secureTextEntry, confirma().props.secureTextEntry]).toEqual([true, true]);
+  });
+
+  /** Recovery to its password screen, both fields filled. */
+  async function novaSenha() {
+    await login();
+    fireEvent.press(screen.getByLabelText('Recuperar senha'));
+    fireEvent.changeText(field('CPF/CNPJ'), '52998224725');
+    fireEvent.changeText(field('Código do Cliente'), '001234');
+    srv.reply({ status: 409 });
+    fireEvent.press(screen.getByLabelText('Avançar'));
+    await screen.findByText('Nova senha');
+    fireEvent.changeText(senha(), 'segredo1');
+    fireEvent.changeText(confirma(), 'segredo1');
+  }
+
+  test('a second touch while the check or the write is on its way sends nothing; the button shows the wait', async () => {
+    await login();
+    fireEvent.press(screen.getByLabelText('Primeiro acesso'));
+    fireEvent.changeText(field('CPF/CNPJ'), '11222333000181');
+    fireEvent.changeText(field('Código do Cliente'), '005791');
+    srv.reply({ status: 204, delayMs: 150 });
+    fireEvent.press(screen.getByLabelText('Avançar'));
+    fireEvent.press(screen.getByLabelText('Avançar'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Avançar').props.accessibilityState).toEqual({
+        busy: true,
+        disabled: true,
+      }),
+    );
+    fireEvent.press(screen.getByLabelText('Avançar'));
+    await screen.findByText('Finalize o cadastro');
+    expect(srv.requests).toHaveLength(1);
+
+    fireEvent.changeText(senha(), 'segredo1');
+    fireEvent.changeText(confirma(), 'segredo1');
+    srv.reply({ status: 204, delayMs: 150 });
+    fireEvent.press(screen.getByLabelText('Cadastrar'));
+    fireEvent.press(screen.getByLabelText('Cadastrar'));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/LoginPage']));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(srv.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(bars().map((b) => b.text)).toEqual(['Cadastro realizado com sucesso']);
+  });
+
+  test.each([
+    ['no answer', { drop: true }],
+    ['500', { status: 500, json: { error: 'Erro interno' } }],
+    ['502 with a page', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ])(
+    'a write with %s: the bar of an unfinished write, the fields as typed, the button works again',
+    async (_name, reply) => {
+      await novaSenha();
+      srv.reply(reply);
+      fireEvent.press(screen.getByLabelText('Recuperar'));
+      await waitFor(() => expect(bars()).toHaveLength(1));
+      expect(bars()).toEqual([
+        { title: 'Erro', text: SEM_CONCLUSAO, color: RED_900, duration: 5000 },
+      ]);
+      expect(stackRouteNames()).toEqual(['/LoginPage', '/ClienteForgot', '/ClienteSenha']);
+      expect([senha().props.value, confirma().props.value]).toEqual(['segredo1', 'segredo1']);
+      srv.reply({ status: 202 });
+      fireEvent.press(screen.getByLabelText('Recuperar'));
+      await waitFor(() => expect(stackRouteNames()).toEqual(['/LoginPage']));
+    },
+  );
+
+  test('a write answered 503 keeps its own bar alone', async () => {
+    await novaSenha();
+    srv.reply({ status: 503, body: '' });
+    fireEvent.press(screen.getByLabelText('Recuperar'));
+    await waitFor(() => expect(bars()).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bars().map((b) => b.title)).toEqual(['Erro: #0003']);
   });
 
   test('the recovery and password screens register a controller when none is there', async () => {

@@ -2,11 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { debugLog } from '../../toolkit/debug_log';
 import type { FocusHandle } from '../../toolkit/focus';
+import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { useRegisterOnBuild } from '../../toolkit/registry';
 import type { TextEntry } from '../../toolkit/text_entry';
 import { useParams } from '../routes';
 import { blockCopyWhileHidden } from '../shared/hidden_text';
 import { pulaCampo } from '../shared/pula_campo';
+import { avisarSemResposta } from '../shared/sem_conclusao';
 import { ClienteController } from './client_controller';
 import { CampoTexto } from '../shared/campo_texto';
 import { Introducao, PassoTela, Rotulo } from './widgets/passo';
@@ -30,19 +32,22 @@ export function ClienteSenha() {
   const [mostrarSenha2, setMostrarSenha2] = useState(false);
 
   // On success the operation itself shows its bar and a lone login screen.
-  const gravar = async () => {
+  // One write at a time: a second one would be refused once the first is done.
+  const gravar = useOneAtATime(async (run) => {
     try {
       await (recuperar ? ctrl.recuperarSenha() : ctrl.primeiroAcessoCriar());
     } catch (e) {
       debugLog('cadastro: gravação sem resultado', e instanceof Error ? e.message : String(e));
+      avisarSemResposta(e, run.current);
     }
-  };
+  });
 
   return (
     <PassoTela
       titulo={recuperar ? 'Nova senha' : 'Finalize o cadastro'}
       botao={recuperar ? 'Recuperar' : 'Cadastrar'}
-      onPress={() => void gravar()}
+      onPress={() => gravar.start()}
+      aguardando={gravar.busy}
     >
       <Introducao>
         {recuperar

@@ -16,6 +16,9 @@ function decimalText(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
 }
 
+/** A profile read: copied in, or refused with another status than 200. */
+export type LeituraPerfil = { lido: true } | { lido: false; status: number };
+
 /** The profile as last fetched: its observable values, then their setters (the controller's face shows them). */
 export const PERFIL = [
   'cliente',
@@ -132,10 +135,22 @@ export class PerfilForm {
    * before the bad value stays. Shows no message.
    */
   async fetchDadosCliente(signal?: AbortSignal): Promise<number> {
+    return (await this.lerDados(signal)).lido ? 0 : 1;
+  }
+
+  /**
+   * `fetchDadosCliente` with the status of a refusal: `lido` when the server
+   * answered 200 and every value was copied, else the status it answered
+   * (nothing changes). `inteiro`: a reply that cannot be read copies nothing
+   * (a read after a save must not overwrite what was typed with half a
+   * profile). Throws as `fetchDadosCliente` does.
+   */
+  async lerDados(signal?: AbortSignal, { inteiro = false } = {}): Promise<LeituraPerfil> {
     debugLog('obtendo dados...');
     const reply = await lerPerfil(signal);
     if (reply.kind === 'noAnswer') throw semResposta(reply, 'perfil');
-    if (reply.kind === 'status') return 1;
+    if (reply.kind === 'status') return { lido: false, status: reply.status };
+    if (reply.kind === 'unreadable' && inteiro) throw new NoResultError(`profile: ${reply.reason}`);
 
     // An unreadable profile is copied up to its first bad key, then fails.
     const profile: Partial<ProfileReply> = reply.kind === 'ok' ? reply.data : reply.partial;
@@ -172,7 +187,7 @@ export class PerfilForm {
     this.ctrlEmail1.set(take('email'));
     this.ctrlEmail2.set(take('email2'));
     if (bad) throw new NoResultError(`profile: ${bad.reason}`);
-    return 0;
+    return { lido: true };
   }
 
   /**

@@ -23,7 +23,7 @@ import { find, register, resetRegistry } from '../../toolkit/registry';
 import { QrCode } from '../../toolkit/qr_code';
 import { pressHardwareBack } from '../../test/back_handler_mock';
 import { startLoopback, type LoopbackServer, type ScriptedReply } from '../../test/loopback_server';
-import { ClienteFaturas, FALHA_LISTA } from './faturas_lista';
+import { ClienteFaturas, FALHA_LISTA, LISTA_RECUSADA, LISTA_VAZIA } from './faturas_lista';
 import { AMARELO_ESCURO, VERDE, VERMELHO } from './faturas_lista_icon_status';
 import {
   FALHA_ABRIR,
@@ -209,14 +209,36 @@ describe('the invoices screen', () => {
   });
 
   test.each([
-    ['an empty list', { status: 200, json: [] }],
-    ['a status other than 200', { status: 403, json: { error: 'Proibido' } }],
-  ])('%s: no rows and no message', async (_name, reply) => {
+    ['an empty list', { status: 200, json: [] }, LISTA_VAZIA],
+    ['403', { status: 403, json: { error: 'Proibido' } }, LISTA_RECUSADA],
+    ['500', { status: 500, json: { error: 'Erro interno' } }, LISTA_RECUSADA],
+    ['502 with a page', { status: 502, body: '<html>Bad Gateway</html>' }, LISTA_RECUSADA],
+    ['204', { status: 204 }, LISTA_RECUSADA],
+  ])('%s: no rows, no message bar, and what the empty list means', async (_name, reply, text) => {
     await abrirFaturas(reply);
     await waitFor(() => expect(screen.queryByLabelText('Carregando as faturas')).toBeNull());
     expect(screen.queryByText(/^Vencimento/)).toBeNull();
     expect(screen.queryByText(FALHA_LISTA)).toBeNull();
     expect(messageBars.pending).toEqual([]);
+    for (const t of [LISTA_VAZIA, LISTA_RECUSADA]) {
+      expect(screen.queryByText(t) !== null).toBe(t === text);
+    }
+    expect(screen.queryByLabelText('Tentar novamente') !== null).toBe(text === LISTA_RECUSADA);
+  });
+
+  test('a refused list: "Tentar novamente" waits, then shows what the server sends', async () => {
+    await abrirFaturas({ status: 500, json: { error: 'Erro interno' } });
+    await screen.findByText(LISTA_RECUSADA);
+    srv.reply({ status: 200, json: TRES, delayMs: 150 });
+    fireEvent.press(screen.getByLabelText('Tentar novamente'));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Tentar novamente').props.accessibilityState).toMatchObject({
+        busy: true,
+      }),
+    );
+    expect(await screen.findByText('R$ 109,90')).toBeTruthy();
+    expect(srv.requests).toHaveLength(2);
+    expect(screen.queryByText(LISTA_RECUSADA)).toBeNull();
   });
 
   test('a new build fetches again and keeps the rows shown until that fetch ends', async () => {
@@ -253,6 +275,7 @@ describe('viewPDF, from the slip button', () => {
       urlArquivo: srv.url + '/api/boletos/files/Ab_9-x.pdf',
       codigoBarras: LINHA_47,
       vencimento: '05/03/2022',
+      vencimentoFatura: '2022-03-05',
     });
   });
 
@@ -424,18 +447,27 @@ describe('the slip viewer', () => {
     ['no answer to the download', '05/03/2022', { drop: true }, FALHA_DOWNLOAD, true],
     ['a due date not in dd/MM/yyyy', '2022-03-05', { status: 200, body: pdf }, FALHA_ABRIR, false],
   ])(
-    '%s: its text with "Tentar novamente", copy still works; the retry downloads again',
+    '%s: its text with "Tentar novamente", copy still works, share does nothing; the retry asks for the slip again',
     async (_name, vencimento, file, text, retryShowsPdf) => {
       await abrirBoleto(descricao({ Vencimento: vencimento }), file);
       expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.queryByLabelText('Carregando o boleto')).toBeNull();
       fireEvent.press(screen.getByLabelText('Copiar código de barras para aréa de transferência'));
+      // A file that did not open as a PDF (an error page, say) is not handed over.
+      fireEvent.press(screen.getByLabelText('Compartilhar Arquivo'));
       await flush();
       expect(messageBars.pending.map((b) => b.title)).toEqual(['Copiado']);
+      expect(Share.open).not.toHaveBeenCalled();
 
+      // The first address may have expired: a new description brings a new one.
+      srv.reply(descricao({ Vencimento: vencimento, Arquivo: 'Novo_1.pdf' }));
       srv.reply({ status: 200, body: pdf });
       fireEvent.press(screen.getByText('Tentar novamente'));
-      await waitFor(() => expect(srv.requests).toHaveLength(4));
+      await waitFor(() => expect(srv.requests).toHaveLength(5));
+      expect(srv.requests.slice(3).map((r) => r.path)).toEqual([
+        '/api/boletos/boleto/2022-03-05',
+        '/api/boletos/files/Novo_1.pdf',
+      ]);
       if (retryShowsPdf) {
         expect(await screen.findByTestId('react-native-pdf')).toBeTruthy();
         expect(screen.queryByText(text)).toBeNull();
@@ -444,6 +476,52 @@ describe('the slip viewer', () => {
       }
     },
   );
+
+  test.each([
+    ['no answer', { drop: true }, FALHA_DOWNLOAD],
+    [
+      '503 (paid meanwhile)',
+      { status: 503, json: { error: 'paga' } },
+      'Ocorreu um erro ao visualizar o boleto, verifique a sua conexão com a internet',
+    ],
+    [
+      '404',
+      { status: 404, json: { error: 'x' } },
+      'Erro desconhecido ao obter o boleto, tente novamente mais tarde',
+    ],
+  ])(
+    'a retry whose new description gets %s says so, with "Tentar novamente" again',
+    async (_name, reply, text) => {
+      await abrirBoleto(descricao(), { status: 404, json: { error: 'expirado' } });
+      expect(await screen.findByText(FALHA_ABRIR)).toBeTruthy();
+      srv.reply(reply);
+      fireEvent.press(screen.getByText('Tentar novamente'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(srv.requests).toHaveLength(4);
+      expect(screen.getByText('Tentar novamente')).toBeTruthy();
+    },
+  );
+
+  test('two quick touches of share open one share sheet', async () => {
+    let done: () => void = () => {};
+    jest
+      .mocked(Share.open)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (done = () => resolve({ success: true, message: '' }))),
+      );
+    await abrirBoleto(descricao(), { status: 200, body: pdf });
+    await screen.findByTestId('react-native-pdf');
+    fireEvent.press(screen.getByLabelText('Compartilhar Arquivo'));
+    await flush();
+    fireEvent.press(screen.getByLabelText('Compartilhar Arquivo'));
+    await flush();
+    expect(Share.open).toHaveBeenCalledTimes(1);
+    act(() => done());
+    await flush();
+    fireEvent.press(screen.getByLabelText('Compartilhar Arquivo'));
+    await flush();
+    expect(Share.open).toHaveBeenCalledTimes(2);
+  });
 
   test('the download has its time limit: a server that never sends the PDF ends in the retry text', async () => {
     timeLimits.pdf = { headersMs: 200, totalMs: 400 };
@@ -465,6 +543,10 @@ describe('the slip viewer', () => {
     const viewer = await screen.findByTestId('react-native-pdf');
     act(() => viewer.props.onError(new Error('damaged')));
     expect(await screen.findByText(FALHA_ABRIR)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Compartilhar Arquivo'));
+    await flush();
+    expect(Share.open).not.toHaveBeenCalled();
+    srv.reply(descricao());
     srv.reply({ status: 200, body: pdf });
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByTestId('react-native-pdf')).toBeTruthy();

@@ -4,8 +4,11 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatDateTime } from '../classes/functions';
-import { ClienteController, type FaturasLidas } from '../cliente/client_controller';
+import { ClienteController } from '../cliente/client_controller';
 import type { FaturaModel } from '../cliente/fatura_model';
+import type { ListaFaturas } from '../cliente/client_controller';
+import { BotaoPrimario } from '../shared/botao_primario';
+import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { TopBar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { useController } from '../../toolkit/registry';
@@ -16,6 +19,8 @@ import { AvisoSemConexao } from '../offline/aviso_sem_conexao';
 import { colors, fontSizes } from '../shared/theme';
 
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
+export const LISTA_VAZIA = 'Nenhuma fatura encontrada.';
+export const LISTA_RECUSADA = 'Não foi possível carregar as faturas.';
 
 /** Height of a row, unless large text or a narrow screen needs more. */
 const ALTURA_LINHA = 80;
@@ -58,7 +63,7 @@ export function ClienteFaturas() {
   );
 }
 
-const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<FaturasLidas> }) {
+const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<ListaFaturas> }) {
   const { state } = faturas;
   if (state.kind === 'loading') {
     return (
@@ -86,12 +91,48 @@ const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<Faturas
       keyExtractor={(_, index) => String(index)}
       renderItem={({ item }) => <LinhaFatura fatura={item} />}
       ItemSeparatorComponent={Divisor}
+      ListEmptyComponent={<SemFaturas recusada={state.value.recusada} faturas={faturas} />}
       initialNumToRender={12}
       windowSize={7}
       contentContainerStyle={styles.lista}
     />
   );
 });
+
+/**
+ * An empty list says whether there is nothing to pay or the server refused
+ * it. A 401 says neither: the session has expired, and its end leads back to
+ * sign-in.
+ */
+function SemFaturas({
+  recusada,
+  faturas,
+}: {
+  recusada: number | undefined;
+  faturas: ScreenTask<ListaFaturas>;
+}) {
+  const denovo = useOneAtATime(() => faturas.run());
+  if (recusada === 401) return null;
+  if (recusada === undefined) {
+    return (
+      <View style={styles.centro}>
+        <Text style={styles.falha}>{LISTA_VAZIA}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centro}>
+      <Text style={styles.falha}>{LISTA_RECUSADA}</Text>
+      <BotaoPrimario
+        forma="pilula"
+        rotulo="Tentar novamente"
+        onPress={() => denovo.start()}
+        aguardando={denovo.busy}
+        style={styles.denovo}
+      />
+    </View>
+  );
+}
 
 const LinhaFatura = memo(function LinhaFatura({ fatura }: { fatura: FaturaModel }) {
   const data = vencimentoMostrado(fatura.vencimento);
@@ -122,7 +163,8 @@ const styles = StyleSheet.create({
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   falha: { fontSize: fontSizes.body, color: colors.textMedium, textAlign: 'center' },
-  lista: { paddingVertical: 4 },
+  lista: { paddingVertical: 4, flexGrow: 1 },
+  denovo: { marginTop: 20 },
   cartao: {
     minHeight: ALTURA_LINHA,
     paddingVertical: 8,

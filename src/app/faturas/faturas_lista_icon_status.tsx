@@ -137,6 +137,7 @@ export async function viewPDF(vencimento: string, tela?: ScreenRun): Promise<num
     urlArquivo: enderecoArquivoBoleto(arquivo),
     codigoBarras,
     vencimento: vencimentoBoleto,
+    vencimentoFatura: vencimento,
     ...(pix !== undefined && pix.trim() !== '' ? { pixCopiaECola: pix } : {}),
   });
   return 1;
@@ -155,6 +156,7 @@ async function abrirBoletoGuardado(
     urlArquivo: '',
     codigoBarras: guardado.codigoBarras,
     vencimento: guardado.vencimento,
+    vencimentoFatura: vencimento,
     ...(guardado.pixCopiaECola !== null ? { pixCopiaECola: guardado.pixCopiaECola } : {}),
     ...(guardado.valor !== null ? { valor: guardado.valor } : {}),
     copiaDe: guardado.lidoEm,

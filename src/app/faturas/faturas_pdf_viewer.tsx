@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Appbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { baixarBoleto } from '../classes/api_client';
+import { baixarBoleto, descreverBoleto, enderecoArquivoBoleto } from '../classes/api_client';
 import { appToken } from '../classes/app_token';
 import { formatDateTime } from '../classes/functions';
 import { useParams } from '../routes';
@@ -22,6 +22,7 @@ import {
 } from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { PdfView } from '../../toolkit/pdf_view';
+import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { ScreenTask, useTaskOnScreen } from '../../toolkit/screen_task';
 import { onSessionEnd } from '../../toolkit/session_scope';
 import { canShareText, shareFile, shareText } from '../../toolkit/share';
@@ -38,6 +39,10 @@ export const FALHA_DOWNLOAD =
   'Não foi possível baixar o boleto. Verifique a sua conexão com a internet e tente novamente.';
 export const FALHA_GRAVAR = 'Não foi possível salvar o boleto neste aparelho.';
 export const FALHA_ABRIR = 'Não foi possível abrir o boleto.';
+// A retry asks for the slip's description again; when that is refused, what
+// the slip button says of the same answer.
+const FALHA_0003 = 'Ocorreu um erro ao visualizar o boleto, verifique a sua conexão com a internet';
+const FALHA_0004 = 'Erro desconhecido ao obter o boleto, tente novamente mais tarde';
 
 /**
  * Characters a first name may not bring into a file name: path separators,
@@ -100,14 +105,20 @@ export class VisualizarBoletoState {
   /** The sheet, once its code has come (on a phone, from the start). */
   folhaPix: ComponentType<FolhaPixProps> | null = folhaPixPronta();
 
+  /** Loads begun: every one after the first asks for the slip's description again. */
+  private cargas = 0;
+
   constructor(
-    readonly urlArquivo: string,
+    /** The PDF's address; a new one comes with each description asked for again. */
+    public urlArquivo: string,
     readonly codigoBarras: string,
     readonly vencimento: string,
     /** The slip's Pix code; null when the server offered none. */
     readonly pixCopiaECola: string | null = null,
     /** When the kept slip shown was read; null for a slip just described. */
     readonly copiaDe: number | null = null,
+    /** The invoice's due date as the list sent it; null: the address is never asked for again. */
+    readonly vencimentoFatura: string | null = null,
   ) {
     makeObservable(this, {
       arquivo: observableRef,
@@ -158,6 +169,11 @@ export class VisualizarBoletoState {
   private async abrirBoleto(signal: AbortSignal): Promise<SavedFile> {
     // A kept slip has no file address: the PDF is never kept.
     if (this.copiaDe !== null) throw new FalhaBoleto(PDF_SEM_CONEXAO);
+    // The address lives a limited time on the server (half an hour, say): a
+    // retry, maybe long after the first try, asks for a fresh one.
+    if (this.cargas++ > 0 && this.vencimentoFatura !== null) {
+      this.urlArquivo = await this.enderecoNovo(this.vencimentoFatura, signal);
+    }
     const answer = await baixarBoleto(this.urlArquivo, signal);
     if (answer.kind === 'noAnswer') {
       debugLog('boleto: o PDF não veio', answer.reason);
@@ -178,6 +194,18 @@ export class VisualizarBoletoState {
       throw new FalhaBoleto(FALHA_GRAVAR);
     }
     return arquivo;
+  }
+
+  /** The PDF's address from a new description of the slip. */
+  private async enderecoNovo(vencimentoFatura: string, signal: AbortSignal): Promise<string> {
+    const reply = await descreverBoleto(vencimentoFatura, signal);
+    if (reply.kind === 'ok') return enderecoArquivoBoleto(reply.data.Arquivo);
+    if (reply.kind === 'noAnswer') {
+      debugLog('boleto: a descrição não veio', reply.reason);
+      throw new FalhaBoleto(FALHA_DOWNLOAD);
+    }
+    debugLog('boleto: a descrição pedida de novo não serve', reply.status);
+    throw new FalhaBoleto(reply.status === 503 ? FALHA_0003 : FALHA_0004);
   }
 
   gravar(caminho: string, bytes: Uint8Array): SavedFile {
@@ -211,10 +239,13 @@ export class VisualizarBoletoState {
     }
   }
 
-  /** Shares the saved file with its text; nothing until the file has been written. */
+  /**
+   * Shares the saved file with its text; nothing until the viewer has opened
+   * it as a PDF (a file that is no slip, such as an error page, stays here).
+   */
   async compartilhar(): Promise<void> {
-    const arquivo = this.arquivo;
-    if (this.caminhoArquivo === null || arquivo === null) return;
+    const arquivo = this.arquivoDaCarga;
+    if (this.caminhoArquivo === null || arquivo === null || this.loading) return;
     try {
       await shareFile(arquivo, 'Boleto de cobrança');
     } catch (e) {
@@ -283,7 +314,7 @@ export class VisualizarBoletoState {
 
 /** The slip viewer: the PDF, with the copy and share buttons (and Pix, when the slip has a code). */
 export const VisualizarBoleto = observer(function VisualizarBoleto() {
-  const { urlArquivo, codigoBarras, vencimento, pixCopiaECola, copiaDe, valor } =
+  const { urlArquivo, codigoBarras, vencimento, pixCopiaECola, copiaDe, valor, vencimentoFatura } =
     useParams('VisualizarBoleto');
   const [state] = useState(
     () =>
@@ -293,8 +324,11 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
         vencimento,
         pixCopiaECola ?? null,
         copiaDe ?? null,
+        vencimentoFatura ?? null,
       ),
   );
+  // One share sheet (or download) at a time.
+  const partilha = useOneAtATime(() => state.compartilhar());
   // Started once the screen is in place: a build that React throws away starts nothing.
   useTaskOnScreen(state.carga);
   useEffect(() => {
@@ -318,7 +352,7 @@ export const VisualizarBoleto = observer(function VisualizarBoleto() {
             aria-hidden
           />
         </TooltipButton>
-        <TooltipButton title={compartilhar} onPress={() => void state.compartilhar()}>
+        <TooltipButton title={compartilhar} onPress={() => partilha.start()}>
           <MaterialIcons name="share" size={iconSizes.standard} color={colors.white} aria-hidden />
         </TooltipButton>
         {state.pixCopiaECola !== null && (

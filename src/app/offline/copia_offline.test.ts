@@ -147,6 +147,7 @@ describe('the kept copy', () => {
       urlArquivo: '',
       codigoBarras: LINHA,
       vencimento: '20/12/2026',
+      vencimentoFatura: '2026-12-20',
       pixCopiaECola: PIX,
       valor: 'R$ 99,90',
       copiaDe: expect.any(Number),

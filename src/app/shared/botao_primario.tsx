@@ -2,7 +2,15 @@
 // button of the login and the first-access steps; `pilula` the centred,
 // rounded save button of "Meus dados", with its icon before the label.
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { MaterialIcons } from './icons';
 import { colors, fontSizes, fontWeights, iconSizes, shadow } from './theme';
 
@@ -16,6 +24,7 @@ export function BotaoPrimario({
   onPress,
   forma = 'bloco',
   icone,
+  aguardando = false,
   style,
 }: {
   /** The text shown; screen readers hear it without its surrounding blanks. */
@@ -23,6 +32,11 @@ export function BotaoPrimario({
   onPress: () => void;
   forma?: 'bloco' | 'pilula';
   icone?: IconName;
+  /**
+   * While its request is on its way: a spinner over the label (which keeps
+   * the button's size), touches refused, and screen readers told it is busy.
+   */
+  aguardando?: boolean;
   /** Where the button sits. */
   style?: StyleProp<ViewStyle>;
 }) {
@@ -30,8 +44,12 @@ export function BotaoPrimario({
   return (
     <Pressable
       onPress={onPress}
+      disabled={aguardando}
       accessibilityRole="button"
       accessibilityLabel={rotulo.trim()}
+      accessibilityState={aguardando ? { busy: true, disabled: true } : undefined}
+      // The browser's name for it (react-native-web passes no busy state on).
+      aria-busy={aguardando || undefined}
       style={({ pressed }) => [
         styles.button,
         pilula ? styles.pilula : styles.bloco,
@@ -39,10 +57,17 @@ export function BotaoPrimario({
         pressed && styles.pressed,
       ]}
     >
-      {icone && (
-        <MaterialIcons name={icone} size={iconSizes.button} color={colors.white} aria-hidden />
+      <View style={[pilula && styles.linha, aguardando && styles.oculto]}>
+        {icone && (
+          <MaterialIcons name={icone} size={iconSizes.button} color={colors.white} aria-hidden />
+        )}
+        <Text style={pilula ? styles.pilulaLabel : styles.blocoLabel}>{rotulo}</Text>
+      </View>
+      {aguardando && (
+        <View style={styles.espera}>
+          <ActivityIndicator color={colors.white} />
+        </View>
       )}
-      <Text style={pilula ? styles.pilulaLabel : styles.blocoLabel}>{rotulo}</Text>
     </Pressable>
   );
 }
@@ -72,6 +97,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
+  // Shrinks with a narrow or zoomed screen, for its label to wrap.
+  linha: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  oculto: { opacity: 0 },
+  espera: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   blocoLabel: {
     color: colors.white,
     fontSize: fontSizes.button,

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode } from 'react';
 import { debugLog } from '../../../toolkit/debug_log';
-import { useScreenAction } from '../../../toolkit/screen_task';
+import { useOneAtATime } from '../../../toolkit/one_at_a_time';
 import { entryFieldProps } from '../../../toolkit/text_entry';
 import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
 import { UpperCaseTextFormatter } from '../../shared/format';
@@ -34,8 +34,8 @@ export function Identificacao({
   /** What comes between the introduction and the fields. */
   children?: ReactNode;
 }) {
-  // A check that ends after the subscriber went back opens nothing.
-  const avancar = useScreenAction(async (run) => {
+  // A check that ends after the subscriber went back opens nothing; one at a time.
+  const avancar = useOneAtATime(async (run) => {
     try {
       const ok = recuperar
         ? await ctrl.recuperarCheck(run.signal)
@@ -47,7 +47,12 @@ export function Identificacao({
   });
 
   return (
-    <PassoTela titulo={titulo} botao="Avançar" onPress={() => avancar()}>
+    <PassoTela
+      titulo={titulo}
+      botao="Avançar"
+      onPress={() => avancar.start()}
+      aguardando={avancar.busy}
+    >
       <Introducao>{introducao}</Introducao>
       {children}
       <Rotulo>CPF/CNPJ</Rotulo>

@@ -14,11 +14,14 @@ export function PassoTela({
   titulo,
   botao,
   onPress,
+  aguardando = false,
   children,
 }: {
   titulo: string;
   botao: string;
   onPress: () => void;
+  /** The button's request is on its way. */
+  aguardando?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -29,7 +32,7 @@ export function PassoTela({
           contentContainerStyle={styles.content}
           footer={
             <View style={styles.bottom}>
-              <BotaoPrimario rotulo={botao} onPress={onPress} />
+              <BotaoPrimario rotulo={botao} onPress={onPress} aguardando={aguardando} />
             </View>
           }
         >

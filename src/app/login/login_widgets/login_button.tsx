@@ -11,6 +11,8 @@ export const LoginButton = observer(function LoginButton() {
   const ctrl = useController(LoginController);
 
   const entrar = async () => {
+    // A second touch before the progress line replaced the button.
+    if (ctrl.aguardando) return;
     ctrl.updAguardando(true);
     let ok = false;
     try {
