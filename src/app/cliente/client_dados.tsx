@@ -19,6 +19,8 @@ import { MaterialIcons } from '../shared/icons';
 import { pulaCampo } from '../shared/pula_campo';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { TopBar } from '../shared/top_bar';
+// The part's code comes with this screen.
+import './perfil_form';
 import { ClienteController } from './client_controller';
 
 /** Texts shown in place of the form when the profile could not be read at all. */

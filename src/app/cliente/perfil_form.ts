@@ -9,31 +9,12 @@ import { InputMask } from '../../toolkit/mask';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { TextEntry } from '../../toolkit/text_entry';
 import { NoResultError, semResposta } from '../classes/reply';
+import { entregaPerfilForm } from './client_controller';
 
 /** An integer as decimal digits, also beyond 2^53 (where String() would write an exponent). */
 function decimalText(n: number): string {
   return Number.isSafeInteger(n) ? String(n) : BigInt(n).toString();
 }
-
-/** The profile as last fetched: its observable values, then their setters (the controller's face shows them). */
-export const PERFIL = [
-  'cliente',
-  'cpf',
-  'rg',
-  'dtnascimento',
-  'vencimento',
-  'plano',
-  'mensalidade',
-  'status',
-  'updCliente',
-  'updCpf',
-  'updrg',
-  'upddtanascimento',
-  'updvencimento',
-  'updplano',
-  'updmensalidade',
-  'updstatus',
-] as const;
 
 /**
  * My Data's part of the subscriber's controller: the profile as last fetched,
@@ -201,3 +182,5 @@ export class PerfilForm {
     return 0;
   }
 }
+
+entregaPerfilForm(PerfilForm);
