@@ -76,9 +76,64 @@ function cutValibot() {
 }
 cutValibot();
 
+// Paper's module of the Material 2 palette (a few hundred colours) is one
+// module too: its components, and the MD2Colors it exports, read ten of them.
+// The app gets those ten, with the palette's own values, found in Paper's code
+// at each start of the bundler.
+const paperPalette = path.join(
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const paperPaletteCut = path.join(__dirname, 'node_modules', '.cache', 'korvi', 'md2_colors.js');
+function cutPaperPalette() {
+  const fs = require('node:fs');
+  const paper = path.dirname(require.resolve('react-native-paper/package.json'));
+  const names = new Set();
+  const scan = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) scan(file);
+      else if (entry.name.endsWith('.js')) {
+        const text = fs.readFileSync(file, 'utf8');
+        if (/import\s+\*\s+as\s+(?!MD2Colors\b)\w+\s+from\s*['"][^'"]*\/colors['"]/.test(text)) {
+          throw new Error(`${file}: a paleta do Paper importada por inteiro sob outro nome`);
+        }
+        for (const m of text.matchAll(/import\s*{([^}]*)}\s*from\s*['"][^'"]*\/colors['"]/g)) {
+          for (const name of m[1].split(',')) if (name.trim() !== '') names.add(name.trim());
+        }
+        for (const m of text.matchAll(/MD2Colors\.(\w+)/g)) names.add(m[1]);
+      }
+    }
+  };
+  scan(path.join(paper, 'lib', 'module'));
+  scan(path.join(__dirname, 'src'));
+  const palette = require(
+    path.join(paper, 'lib', 'commonjs', 'styles', 'themes', 'v2', 'colors.js'),
+  );
+  const lines = [...names].sort().map((name) => {
+    if (typeof palette[name] !== 'string') throw new Error(`a paleta do Paper não tem ${name}`);
+    return `export const ${name} = ${JSON.stringify(palette[name])};`;
+  });
+  fs.mkdirSync(path.dirname(paperPaletteCut), { recursive: true });
+  fs.writeFileSync(paperPaletteCut, lines.join('\n') + '\n');
+}
+cutPaperPalette();
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
+  if (moduleName.endsWith('/colors')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(paperPalette)) {
+      return { type: 'sourceFile', filePath: paperPaletteCut };
+    }
+    return resolved;
+  }
   if (
     platform === 'web' &&
     animatedLists.has(moduleName) &&

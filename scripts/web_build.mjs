@@ -9,7 +9,18 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { copyPdfWorker } from './pdf_worker.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const sources = ['src', 'imagens', 'public', 'app.config.ts', 'index.ts', 'package-lock.json'];
+// The contract package is part of the app's code, and the bundler's own settings shape the output.
+const sources = [
+  'src',
+  'contract',
+  'imagens',
+  'public',
+  'app.config.ts',
+  'index.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'package-lock.json',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

@@ -169,7 +169,8 @@ describe('a stranger who knows a document', () => {
     expect((await check(MARIA.digits, MARIA.codigo, '10.9.9.9')).statusCode).toBe(409);
     s.clock.advance(ATTEMPT_WINDOW_MS);
     expect((await postSignIn(s.app, MARIA.cpf, DEMO_PASSWORD, '10.9.9.9')).statusCode).toBe(201);
-  });
+    // Over twenty password checks, each a scrypt: more than Jest's five seconds on a loaded machine.
+  }, 60_000);
 });
 
 describe('guesses spread over a network', () => {

@@ -31,6 +31,8 @@ beforeAll(async () => {
   // The auth server's address is a build-time setting, read when the settings load.
   process.env.EXPO_PUBLIC_URL_LOGIN = srv.url + '/auth';
   ({ ClienteController, NoResultError } = jest.requireActual('./client_controller'));
+  // The profile part's module, as the screen that uses it loads it.
+  jest.requireActual('./perfil_form');
   clearAndShow = jest.requireMock('../routes').clearAndShow;
 });
 afterAll(() => srv.close());

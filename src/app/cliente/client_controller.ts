@@ -7,7 +7,7 @@ import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 import { CadastroForm } from './cadastro_form';
 import { FaturaModel } from './fatura_model';
-import { PERFIL, PerfilForm } from './perfil_form';
+import type { PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
 import { copiaOffline } from '../offline/copia_offline';
 import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
@@ -23,7 +23,39 @@ export interface ListaFaturas {
   recusada?: number;
 }
 
+/** The profile as last fetched: its observable values, then their setters (the face shows them). */
+export const PERFIL = [
+  'cliente',
+  'cpf',
+  'rg',
+  'dtnascimento',
+  'vencimento',
+  'plano',
+  'mensalidade',
+  'status',
+  'updCliente',
+  'updCpf',
+  'updrg',
+  'upddtanascimento',
+  'updvencimento',
+  'updplano',
+  'updmensalidade',
+  'updstatus',
+] as const;
+
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
+
+/**
+ * My Data's part, handed over by its own module when that is loaded: its code
+ * comes with the screen that uses it (on the web, in that screen's chunk), not
+ * in the first script, where the face serves the login and the home. A module
+ * that reads the part imports './perfil_form'.
+ */
+let perfilForm: (new () => PerfilForm) | undefined;
+
+export function entregaPerfilForm(classe: new () => PerfilForm): void {
+  perfilForm = classe;
+}
 
 /**
  * The subscriber's controller: profile and My Data, first access and password
@@ -40,7 +72,9 @@ export class ClienteController extends Controller {
 
   /** My Data: the profile, the contact fields, their masks and focus handles. */
   get perfil(): PerfilForm {
-    return (this._perfil ??= new PerfilForm());
+    if (perfilForm === undefined)
+      throw new Error('the profile part is used before ./perfil_form is loaded');
+    return (this._perfil ??= new perfilForm());
   }
 
   /** First access and recovery: step 1 (document and code) and step 2 (the password). */

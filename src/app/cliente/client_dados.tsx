@@ -20,6 +20,8 @@ import { pulaCampo } from '../shared/pula_campo';
 import { avisarSemResposta } from '../shared/sem_conclusao';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
 import { TopBar } from '../shared/top_bar';
+// The part's code comes with this screen.
+import './perfil_form';
 import { ClienteController, NoResultError } from './client_controller';
 
 /** Texts shown in place of the form when the profile could not be read at all. */

@@ -10,6 +10,7 @@ import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { sessionBound } from '../../toolkit/session_scope';
 import { TextEntry } from '../../toolkit/text_entry';
 import { NoResultError, semResposta } from '../classes/reply';
+import { entregaPerfilForm } from './client_controller';
 
 /** An integer as decimal digits, also beyond 2^53 (where String() would write an exponent). */
 function decimalText(n: number): string {
@@ -18,26 +19,6 @@ function decimalText(n: number): string {
 
 /** A profile read: copied in, or refused with another status than 200. */
 export type LeituraPerfil = { lido: true } | { lido: false; status: number };
-
-/** The profile as last fetched: its observable values, then their setters (the controller's face shows them). */
-export const PERFIL = [
-  'cliente',
-  'cpf',
-  'rg',
-  'dtnascimento',
-  'vencimento',
-  'plano',
-  'mensalidade',
-  'status',
-  'updCliente',
-  'updCpf',
-  'updrg',
-  'upddtanascimento',
-  'updvencimento',
-  'updplano',
-  'updmensalidade',
-  'updstatus',
-] as const;
 
 /**
  * My Data's part of the subscriber's controller: the profile as last fetched,
@@ -218,3 +199,5 @@ export class PerfilForm {
     return 0;
   }
 }
+
+entregaPerfilForm(PerfilForm);
