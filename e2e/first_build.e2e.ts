@@ -1,7 +1,8 @@
 // How often a screen is built before it shows, counted in the release build
 // without any hook of the app's own: V8's precise coverage (through the
-// DevTools protocol) counts the calls of each function, and the screen's own
-// state object is made once per first build. The commits of React are
+// DevTools protocol) counts the calls of each function, and each of these
+// screens makes the one task it waits through (its state's, or its own) once
+// per first build. The commits of React are
 // counted through the global hook that React calls for its developer tools.
 //
 // Before: the splash, at the bottom of the stack, pulsed for ever; in the
@@ -24,9 +25,9 @@ interface Coverage {
 
 /**
  * Calls, since the last count, of the constructor of the class whose
- * constructor names `member` (a member name survives minification).
+ * constructor names every one of `members` (member names survive minification).
  */
-async function constructions(cdp: CDPSession, member: string): Promise<number> {
+async function constructions(cdp: CDPSession, ...members: string[]): Promise<number> {
   const { result } = (await cdp.send('Profiler.takePreciseCoverage')) as Coverage;
   let best: { length: number; count: number } | undefined;
   for (const script of result) {
@@ -37,11 +38,11 @@ async function constructions(cdp: CDPSession, member: string): Promise<number> {
     for (const f of script.functions) {
       const { startOffset, endOffset, count } = f.ranges[0];
       const body = scriptSource.slice(startOffset, endOffset);
-      if (!body.startsWith('constructor(') || !body.includes(member)) continue;
+      if (!body.startsWith('constructor(') || !members.every((m) => body.includes(m))) continue;
       if (!best || body.length < best.length) best = { length: body.length, count };
     }
   }
-  if (!best) throw new Error(`no constructor names ${member}`);
+  if (!best) throw new Error(`no constructor names ${members.join(', ')}`);
   return best.count;
 }
 
@@ -104,19 +105,23 @@ describe('first builds', () => {
     // React holds the new screen back (the navigation's own, just after a
     // push): a few times at most, not once a frame.
     const builtOnce = (builds: number) => builds >= 1 && builds <= 3;
-    // [tile, what the open screen shows, a member of its state's constructor, made by the tile]
-    const screens: [string, string, string, number][] = [
-      ['Fale conosco', 'saopaulo@korvi.com.br', 'emailGeral', 0],
-      ['Minhas faturas', 'A Vencer', 'resultado', 0],
-      // The tile registers the subscriber's controller; the screen makes one of its own.
-      ['Meus Dados', 'Fibra 300 Mega', 'updCliente', 1],
+    // Each screen's first build makes one screen task (the contact screen's
+    // through its state object, the other two through `useScreenTask`), and
+    // nothing else on the page makes one meanwhile (the menu, which stays,
+    // has none): the task's constructor counts the screen's first builds.
+    const screenTask = ['settle:', 'fail:', 'observableRef'];
+    // [tile, what the open screen shows]
+    const screens: [string, string][] = [
+      ['Fale conosco', 'saopaulo@korvi.com.br'],
+      ['Minhas faturas', 'A Vencer'],
+      ['Meus Dados', 'Fibra 300 Mega'],
     ];
     const restartCounts = () => cdp.send('Profiler.takePreciseCoverage');
-    for (const [tile, shown, member, byTile] of screens) {
+    for (const [tile, shown] of screens) {
       await restartCounts();
       await button(page, tile).tap();
       await visible(page.getByText(shown, { exact: true })).waitFor();
-      const builds = (await constructions(cdp, member)) - byTile;
+      const builds = await constructions(cdp, ...screenTask);
       expect({ tile, builds, once: builtOnce(builds) }).toEqual({ tile, builds, once: true });
       expect({ tile, idle: await idle() }).toEqual({ tile, idle: 0 });
       if (tile === 'Minhas faturas') {
