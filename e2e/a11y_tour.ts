@@ -183,6 +183,14 @@ export async function tour(j: Journey, page: Page, check: (c: Check) => Promise<
   await check({ name: 'meus dados, sem resposta', zoom: true });
   await button(page, 'Voltar').click();
 
+  // Without an answer before any list was read: nothing kept to show.
+  await j.fault({ method: 'GET', path: '/api/faturas', drop: true, times: 1000 });
+  await button(page, 'Minhas faturas').click();
+  await text(page, 'Houve um problema ao listar as faturas').waitFor({ timeout: 15_000 });
+  await j.clearFaults();
+  await check({ name: 'minhas faturas, sem resposta', zoom: true });
+  await button(page, 'Voltar').click();
+
   await button(page, 'Minhas faturas').click();
   await text(page, 'A Vencer').waitFor();
   await check({ name: 'minhas faturas', zoom: true });
@@ -204,10 +212,11 @@ export async function tour(j: Journey, page: Page, check: (c: Check) => Promise<
   await button(page, 'Voltar').click();
   await j.fault({ method: 'GET', path: '/api/faturas', drop: true, times: 1000 });
   await button(page, 'Voltar').click();
+  // Once a list was read, no answer shows the kept one under its banner.
   await button(page, 'Minhas faturas').click();
-  await text(page, 'Houve um problema ao listar as faturas').waitFor({ timeout: 15_000 });
+  await text(page, /^Sem conexão\. Mostrando dados de /).waitFor({ timeout: 15_000 });
   await j.clearFaults();
-  await check({ name: 'minhas faturas, sem resposta', zoom: true });
+  await check({ name: 'minhas faturas, cópia sem conexão', zoom: true });
   await button(page, 'Voltar').click();
 
   await button(page, 'Fale conosco').click();
