@@ -1,17 +1,20 @@
 // Faults about time and order, a table each: a session that expires while the
 // subscriber uses the app, what a session asked for reaching the next one
-// (an answer that comes late, a bar still on screen), screens whose code does
-// not come. A row is what the subscriber does; the
-// test around it checks what the app shows afterwards.
-import type { Page, Route } from 'playwright-core';
+// (an answer that comes late, a bar still on screen), a second touch while
+// the first one's request is on its way, screens whose code does not come. A
+// row is what the subscriber does; the test around it checks what the app
+// shows afterwards.
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { startJourney, type Journey } from './harness';
-import { button, home, signIn, text, visible } from './page_helpers';
+import { button, DEMO_PASS, field, home, signIn, text, visible } from './page_helpers';
 
 const MARIA = '52998224725';
 const MARIA_TYPED = '529.982.247-25';
+const MARIA_CODIGO = '001234';
 const ANA = '39053344705';
 const JOAO = '11144477735';
+const EMPRESA = { doc: '11222333000181', codigo: '005791' };
 
 const SESSAO_EXPIRADA = 'Sessão expirada';
 const ENTRE_NOVAMENTE = 'Entre novamente para continuar.';
@@ -239,6 +242,203 @@ describe('what a session asked for, once it has ended', () => {
       await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     },
   );
+});
+
+// ---- two touches while the request is on its way ----
+
+interface TouchRow {
+  name: string;
+  /** To the moment before the first touch. */
+  open: (page: Page) => Promise<void>;
+  /** The button touched twice. */
+  target: (page: Page) => Locator;
+  /** The request that must go out once. */
+  method: string;
+  path: string;
+  /** Whether the button tells screen readers it is busy while it waits (the primary button). */
+  busy: boolean;
+  /** What the one outcome shows. */
+  after: (page: Page) => Promise<void>;
+  /** Message bar texts that must not show (the second request's refusal). */
+  never?: string[];
+}
+
+async function identify(page: Page, link: string, who: { doc: string; codigo: string }) {
+  await button(page, 'Entrar').waitFor();
+  await visible(page.getByRole('link', { name: link })).click();
+  await field(page, 'CPF/CNPJ').pressSequentially(who.doc);
+  await field(page, 'Código do Cliente').pressSequentially(who.codigo);
+}
+
+async function newPassword(
+  page: Page,
+  link: string,
+  who: { doc: string; codigo: string },
+  titulo: string,
+) {
+  await identify(page, link, who);
+  await button(page, 'Avançar').click();
+  await text(page, titulo).waitFor();
+  await field(page, 'Senha').fill(DEMO_PASS);
+  await field(page, 'Confirma Senha').fill(DEMO_PASS);
+}
+
+const TOUCHES: TouchRow[] = [
+  {
+    name: 'Entrar',
+    open: async (page) => {
+      await button(page, 'Entrar').waitFor();
+      await page.getByPlaceholder('CPF / CNPJ').fill(MARIA);
+      await page.getByPlaceholder('Senha').fill(DEMO_PASS);
+    },
+    target: (page) => button(page, 'Entrar'),
+    method: 'POST',
+    path: '/auth/',
+    // Its progress line takes the button's place.
+    busy: false,
+    after: (page) => home(page).waitFor(),
+  },
+  {
+    name: 'Avançar (first access check)',
+    open: (page) => identify(page, 'Primeiro acesso', EMPRESA),
+    target: (page) => button(page, 'Avançar'),
+    method: 'GET',
+    path: `/auth/signup/cda/${EMPRESA.doc}/${EMPRESA.codigo}`,
+    busy: true,
+    after: (page) => text(page, 'Finalize o cadastro').waitFor(),
+  },
+  {
+    name: 'Cadastrar',
+    open: (page) => newPassword(page, 'Primeiro acesso', EMPRESA, 'Finalize o cadastro'),
+    target: (page) => button(page, 'Cadastrar'),
+    method: 'POST',
+    path: '/auth/signup/cda',
+    busy: true,
+    after: (page) => text(page, 'Cadastro realizado com sucesso').waitFor(),
+    never: ['Validação'],
+  },
+  {
+    name: 'Recuperar',
+    open: (page) =>
+      newPassword(page, 'Recuperar senha', { doc: MARIA, codigo: MARIA_CODIGO }, 'Nova senha'),
+    target: (page) => button(page, 'Recuperar'),
+    method: 'POST',
+    path: '/auth/forgot2',
+    busy: true,
+    after: (page) => text(page, 'Senha modificada com sucesso').waitFor(),
+    never: ['Validação'],
+  },
+  {
+    name: 'Fazer Desbloqueio',
+    open: async (page) => {
+      await signIn(page, JOAO);
+      await button(page, 'Desbloqueio em confiança').click();
+      await text(page, 'Sobre o Desbloqueio').waitFor();
+    },
+    target: (page) => button(page, 'Fazer Desbloqueio'),
+    method: 'POST',
+    path: '/api/desbloqueio/',
+    busy: false,
+    after: (page) => text(page, 'Sucesso!').waitFor(),
+    never: ['Não Permitido'],
+  },
+];
+
+/**
+ * Holds every request for `method` `path` until `release`: both touches land
+ * while the first one's request is surely on its way, however slow the
+ * machine. `first` settles once the first one is held; `sent` counts them.
+ */
+async function holdRequests(
+  page: Page,
+  method: string,
+  path: string,
+): Promise<{ first: Promise<void>; sent: () => number; release: () => void }> {
+  let sent = 0;
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  let seen!: () => void;
+  const first = new Promise<void>((r) => (seen = r));
+  await page.route(
+    (url) => decodeURIComponent(url.pathname) === path,
+    async (route: Route) => {
+      if (route.request().method() !== method) return route.fallback();
+      sent++;
+      seen();
+      await released;
+      await route.continue().catch(() => undefined);
+    },
+  );
+  return { first, sent: () => sent, release };
+}
+
+/**
+ * Two touches at the middle of `target`, one straight after the other: the
+ * second lands where the first one did, whatever the button shows by then.
+ */
+async function touchTwice(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await page.mouse.click(x, y);
+}
+
+describe('two touches while the request is on its way', () => {
+  test.each(TOUCHES.map((row) => [row.name, row] as const))(
+    '%s: one request, the wait shown, the outcome of one touch',
+    async (_name, row) => {
+      j = await startJourney();
+      const { page } = j;
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await row.open(page);
+      const held = await holdRequests(page, row.method, row.path);
+
+      const target = row.target(page);
+      const handle = (await target.elementHandle())!;
+      await touchTwice(page, target);
+      await held.first;
+      if (row.busy) {
+        await page.waitForFunction((b) => b?.getAttribute('aria-busy') === 'true', handle);
+      }
+      held.release();
+      await row.after(page);
+      // Room for a second request or its refusal, were there one.
+      await page.waitForTimeout(1500);
+      expect(held.sent()).toBe(1);
+      for (const title of row.never ?? []) {
+        await expect(
+          page.getByTestId('message-bar').filter({ hasText: title }).count(),
+        ).resolves.toBe(0);
+      }
+      expect(errors).toEqual([]);
+    },
+  );
+
+  test('Compartilhar Arquivo: one download', async () => {
+    j = await startJourney();
+    const { page } = j;
+    await signIn(page, MARIA);
+    const reply = page.waitForResponse((r) => r.url().endsWith('/api/faturas'));
+    await button(page, 'Minhas faturas').click();
+    const list = (await (await reply).json()) as { vencimento: string; status: number }[];
+    const overdue = list.find((f) => f.status === 2)!.vencimento;
+    await button(
+      page,
+      `Boleto da fatura com vencimento em ${overdue.split('-').reverse().join('/')}`,
+    ).click();
+    await visible(page.locator('canvas[data-drawn="true"]')).waitFor({ timeout: 20_000 });
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const first = page.waitForEvent('download');
+    await touchTwice(page, button(page, 'Compartilhar Arquivo'));
+    await first;
+    await page.waitForTimeout(1500);
+    expect(downloads).toBe(1);
+  });
 });
 
 // ---- a screen whose code does not come ----
