@@ -21,6 +21,7 @@ import { DEFAULT_CACHE_SUBSCRIBERS, ReadCache } from './read_cache';
 import { isBusy, openDatabase, SUBSCRIBER_TABLES } from './db';
 import { checkPixKey, DEFAULT_PIX_KEY } from './pix';
 import { registerFaults } from './faults';
+import { refusalOf } from './schemas';
 import { PRUNE_INTERVAL_MS, pruneExpired } from './housekeeping';
 import { seedDemoData } from './seed';
 import { loadSigningKey, TokenService } from './tokens';
@@ -342,6 +343,8 @@ function create(opts: ServerOptions): Built {
   });
 
   app.setErrorHandler((err: FastifyError & { publicMessage?: boolean }, request, reply) => {
+    const refusal = refusalOf(err);
+    if (refusal) return refuse(reply, refusal.status, refusal.error, refusal.extra);
     if (isBusy(err)) {
       // Another program holds the write lock for now: no use logging it as a fault.
       request.log.warn({ code: err.code }, 'banco de dados ocupado por outra conexão');

@@ -5,6 +5,7 @@ import { DB_FILE } from './db';
 import {
   ANA,
   bearer,
+  foreignDatabaseErrors,
   JOAO,
   logCapture,
   makeServer,
@@ -67,6 +68,27 @@ describe('another program holding the write lock', () => {
       expect((await postSignIn(s.app, who.cpf, 'korvi123')).statusCode).toBe(201);
     }
     expect((await slip()).statusCode).toBe(201);
+  });
+
+  it('answers 503 and 500 all the same when the errors are not of this realm', async () => {
+    const restore = foreignDatabaseErrors();
+    try {
+      shell.exec('BEGIN IMMEDIATE');
+      const busy = await postSignIn(s.app, MARIA.cpf, 'korvi123');
+      shell.exec('ROLLBACK');
+      // A failure for the correct sign-in to clear, where the trigger stops it.
+      expect((await postSignIn(s.app, MARIA.cpf, 'errada0')).statusCode).toBe(401);
+      shell.exec(
+        'CREATE TRIGGER disco_cheio BEFORE DELETE ON tentativas ' +
+          "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+      const failed = await postSignIn(s.app, MARIA.cpf, 'korvi123');
+      expect([busy.statusCode, failed.statusCode]).toEqual([503, 500]);
+      expect(busy.headers['retry-after']).toBe('2');
+      expect(failed.json().error).toMatch(/tente novamente/);
+    } finally {
+      restore();
+    }
   });
 
   it('lets a read that would also write answer all the same', async () => {

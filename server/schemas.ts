@@ -1,7 +1,5 @@
 import Ajv, { type ErrorObject } from 'ajv';
-import type { FastifyError, FastifyInstance, FastifySchema } from 'fastify';
-
-import { refuse } from './context';
+import type { FastifyInstance, FastifySchema } from 'fastify';
 
 /** The bodies of sign-in, first access, recovery and the contacts' PUT are a few short texts. */
 export const SMALL_BODY_LIMIT = 8 * 1024;
@@ -44,15 +42,22 @@ const ajv = new Ajv({
   strict: true,
 });
 
-/** Validates the route schemas of `app` (and its children) with the settings above. */
+/**
+ * Validates the route schemas of `app` (and its children) with the settings
+ * above. A failed step's refusal is answered by the server's error handler
+ * (app.ts), not by one of this scope: an error that a scope's handler throws on
+ * reaches the parent handler only if it is an `Error` of this realm, and
+ * otherwise goes out as a 200 body. better-sqlite3's errors are not, under
+ * Jest, in every test file after the first of a worker (its native part keeps
+ * the error class of the file that loaded it first).
+ */
 export function checkBySchemas(app: FastifyInstance) {
   app.setValidatorCompiler(({ schema }) => ajv.compile(schema));
-  // A refusal goes out as the route gives it; every other error to the parent handler.
-  app.setErrorHandler((err: FastifyError & { refusal?: Refusal }, _request, reply) => {
-    if (!err.refusal) throw err;
-    const { status, error, extra } = err.refusal;
-    return refuse(reply, status, error, extra);
-  });
+}
+
+/** How a failed step asks to be answered, if `err` is one. */
+export function refusalOf(err: unknown): Refusal | undefined {
+  return (err as { refusal?: Refusal } | null)?.refusal;
 }
 
 type Part = 'body' | 'params';

@@ -1,7 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { runInNewContext } from 'node:vm';
+import Database from 'better-sqlite3';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../app';
@@ -127,4 +130,28 @@ export function expectRefusal(res: LightMyRequestResponse, status: number): stri
   expect(typeof body.error).toBe('string');
   expect(body.error.length).toBeGreaterThan(0);
   return body.error as string;
+}
+
+/**
+ * Until the returned function is called, better-sqlite3 throws errors of
+ * another realm, which are no `instanceof Error` here: what every test file of
+ * a Jest worker after the first gets, since the native part, loaded once per
+ * process, keeps the error class of the first file that loaded it.
+ */
+export function foreignDatabaseErrors(): () => void {
+  const addonPath = path.join(
+    path.dirname(require.resolve('better-sqlite3/package.json')),
+    'build',
+    'Release',
+    'better_sqlite3.node',
+  );
+  const addon = createRequire(__filename)(addonPath) as {
+    setErrorConstructor(ctor: unknown): void;
+  };
+  addon.setErrorConstructor(
+    runInNewContext(
+      'class SqliteError extends Error { constructor(m, c) { super(m); this.code = c; } }; SqliteError',
+    ),
+  );
+  return () => addon.setErrorConstructor(Database.SqliteError);
 }
