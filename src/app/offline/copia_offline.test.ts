@@ -12,6 +12,7 @@ import { SplashController } from '../splash/splash_controller';
 import { messageBars } from '../../toolkit/message_bar_queue';
 import { secureStoreItems } from '../../test/secure_store_mock';
 import { makeToken } from '../../test/tokens';
+import { beginSession } from '../../toolkit/session_scope';
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { avisoSemConexao, copiaOffline } from './copia_offline';
 
@@ -74,6 +75,7 @@ afterEach(async () => {
 });
 
 function signIn(user: string) {
+  beginSession();
   appToken.update('h.p.s', user, srv.url + '/api');
   copiaOffline.entrou(user);
 }
@@ -237,6 +239,7 @@ describe('the kept copy', () => {
 
   it("of a session restored at start-up is the saved user's", async () => {
     await AsyncStorage.setItem(PREF_USER, JOAO);
+    beginSession();
     appToken.update('h.p.s', 'João', srv.url + '/api');
     copiaOffline.retomou(AsyncStorage.getItem(PREF_USER));
     await readListAndSlip();

@@ -18,6 +18,7 @@ import {
 } from 'valibot';
 
 import { debugLog } from '../../toolkit/debug_log';
+import { currentSession, type SessionScope } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
 
 /** Keys of the kept copies: this prefix, then the subscriber's document (digits only). */
@@ -52,10 +53,12 @@ const COM_BOLETO = new Set<number>([FATURA_VENCIDA, FATURA_ABERTA]);
 /**
  * A read's tie to the session it started in. What it brings is kept, and a
  * copy is handed to it, only while that session lasts: an answer that comes
- * after "Sair" or after another sign-in touches no one's copy.
+ * after "Sair" or after another sign-in touches no one's copy. The session is
+ * the app's own span (begun at sign-in and at a restored start, ended by
+ * `resetApp`), so the copy and the screens agree on when a session is over.
  */
 export interface Leitura {
-  readonly sessao: number;
+  readonly sessao: SessionScope;
   readonly documento: Promise<string | null>;
 }
 
@@ -65,7 +68,6 @@ function digitos(texto: string | null): string | null {
 }
 
 export class CopiaOffline {
-  private sessao = 0;
   private documento: Promise<string | null> = Promise.resolve(null);
   // Every change to the store goes through here, one after another, so that a
   // deletion at sign-out cannot be overtaken by a save that started before it.
@@ -79,7 +81,6 @@ export class CopiaOffline {
    */
   entrou(usuario: string): void {
     const documento = digitos(usuario);
-    this.sessao++;
     this.documento = Promise.resolve(documento);
     this.enfileirar(() =>
       this.apagar((chave) => documento === null || chave !== chaveDaCopia(documento)),
@@ -91,7 +92,6 @@ export class CopiaOffline {
    * saved with the token. Until that is read, reads wait for it.
    */
   retomou(usuarioSalvo: Promise<string | null>): void {
-    this.sessao++;
     this.documento = usuarioSalvo.then(digitos, (e: unknown) => {
       debugLog('cópia: o usuário salvo não pôde ser lido', e instanceof Error ? e.message : e);
       return null;
@@ -100,14 +100,13 @@ export class CopiaOffline {
 
   /** The session has ended (sign-out or expiry): every kept copy is deleted. */
   saiu(): void {
-    this.sessao++;
     this.documento = Promise.resolve(null);
     this.enfileirar(() => this.apagar(() => true));
   }
 
   /** Taken when a read starts. */
   leitura(): Leitura {
-    return { sessao: this.sessao, documento: this.documento };
+    return { sessao: currentSession(), documento: this.documento };
   }
 
   /** After a list read with status 200: the list replaces the kept one. */
@@ -170,7 +169,7 @@ export class CopiaOffline {
   }
 
   private vale(leitura: Leitura): boolean {
-    return leitura.sessao === this.sessao;
+    return !leitura.sessao.ended;
   }
 
   private async ler(leitura: Leitura): Promise<Copia | null> {
