@@ -28,7 +28,15 @@ const noSecretsInLogs = {
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.data/*', 'public/pdf.worker.min.mjs', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'public/pdf.worker.min.mjs',
+      'test-results/*',
+      // An app of its own, with its own packages (bench/reference_app.ts).
+      'bench/reference/*',
+    ],
   },
   { rules: noSecretsInLogs },
   {

@@ -1,11 +1,14 @@
 // What the web benchmarks share: the sizes of the build's JavaScript, the
-// stand-in servers serving a build, and the first journey of a subscriber
-// (splash, login, "Entrar" as the demo subscriber, home).
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// stand-in servers serving a build, the first journey of a subscriber
+// (splash, login, "Entrar" as the demo subscriber, home), Lighthouse's mobile
+// report and the Hermes bytecode of the phone builds.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/harness';
 import { startServer } from '../server/app';
 import { DEMO_PASSWORD } from '../server/seed';
 
@@ -112,4 +115,105 @@ export async function firstJourney(page: Page, url: string): Promise<JourneyTime
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByText('Sair', { exact: true }).waitFor();
   return { splash, login, home: Date.now() - t1 };
+}
+
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Runs a command to its end without holding up this process (the servers answer from it). */
+function run(command: string, args: string[], cwd: string, env = process.env): Promise<number> {
+  const child = spawn(command, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'], env });
+  return new Promise<number>((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+export interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  bestPractices: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  transfer: number;
+}
+
+async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
+  const out = mkdtempSync(join(tmpdir(), 'korvi-lighthouse-'));
+  const report = join(out, 'report.json');
+  const chromeFlags = ['--headless=new', '--disable-gpu'];
+  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
+  try {
+    const code = await run(
+      join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--quiet',
+        '--form-factor=mobile',
+        '--only-categories=performance,accessibility,best-practices',
+        '--output=json',
+        `--output-path=${report}`,
+        `--chrome-flags=${chromeFlags.join(' ')}`,
+      ],
+      root,
+      { ...process.env, CHROME_PATH: chromiumPath() },
+    );
+    if (code !== 0) throw new Error(`lighthouse terminou com ${code}`);
+    const lhr = JSON.parse(readFileSync(report, 'utf8'));
+    const audit = (id: string) => lhr.audits[id].numericValue as number;
+    const score = (id: string) => Math.round((lhr.categories[id].score as number) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      cls: audit('cumulative-layout-shift'),
+      transfer: audit('total-byte-weight'),
+    };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/** Lighthouse's mobile report of url (the installed version, simulated throttling). */
+export async function lighthouse(url: string): Promise<LighthouseFigures> {
+  // A run now and then fails to record its trace (NO_NAVSTART); another is tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await lighthouseOnce(url);
+    } catch (e) {
+      if (attempt === 3) throw e;
+      console.error(`Lighthouse run failed (${String(e)}); trying again`);
+    }
+  }
+}
+
+export const HERMES_PLATFORMS = ['android', 'ios'] as const;
+
+/** `expo export` of the project in dir for Android and iOS into outDir. */
+export async function exportHermes(dir: string, outDir: string): Promise<void> {
+  const code = await run(
+    'npx',
+    [
+      'expo',
+      'export',
+      ...HERMES_PLATFORMS.flatMap((p) => ['--platform', p]),
+      '--output-dir',
+      outDir,
+    ],
+    dir,
+    { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  );
+  if (code !== 0) throw new Error(`expo export --platform android --platform ios failed in ${dir}`);
+}
+
+/** The Hermes bytecode bundles of one platform in an export. */
+export function hermesBundles(outDir: string, platform: string): FileSizes[] {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+  if (files.length === 0) throw new Error(`no Hermes bundle for ${platform} in ${outDir}`);
+  return files.map((f) => sizesOf(join(dir, f), readFileSync(join(dir, f))));
 }

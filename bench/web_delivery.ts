@@ -7,10 +7,6 @@
 //   npm run bench:lighthouse -- --force       # exports it anew
 //   npm run bench:lighthouse -- --runs 5      # Lighthouse runs (median; default 3)
 //   npm run bench:lighthouse -- --web-root D  # another build folder, not exported
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { buildWeb } from '../scripts/web_build.mjs';
@@ -19,18 +15,18 @@ import {
   firstJourney,
   jsFigures,
   kib,
-  root,
+  lighthouse,
+  median,
   serveBuild,
   sizeLine,
   total,
+  type LighthouseFigures,
 } from './web_common';
 
 function option(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 interface Fetched {
   url: string;
@@ -70,64 +66,6 @@ async function journeyFetches(url: string): Promise<Fetched[]> {
     return await Promise.all(pending);
   } finally {
     await browser.close();
-  }
-}
-
-interface LighthouseFigures {
-  performance: number;
-  accessibility: number;
-  bestPractices: number;
-  fcp: number;
-  lcp: number;
-  tbt: number;
-  cls: number;
-  transfer: number;
-}
-
-async function lighthouse(url: string): Promise<LighthouseFigures> {
-  const out = mkdtempSync(join(tmpdir(), 'korvi-lighthouse-'));
-  const report = join(out, 'report.json');
-  const chromeFlags = ['--headless=new', '--disable-gpu'];
-  if (process.getuid?.() === 0) chromeFlags.push('--no-sandbox');
-  try {
-    // Spawned, not run synchronously: the servers answer from this process.
-    const child = spawn(
-      join(root, 'node_modules', '.bin', 'lighthouse'),
-      [
-        url,
-        '--quiet',
-        '--form-factor=mobile',
-        '--only-categories=performance,accessibility,best-practices',
-        '--output=json',
-        `--output-path=${report}`,
-        `--chrome-flags=${chromeFlags.join(' ')}`,
-      ],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, CHROME_PATH: chromiumPath() },
-      },
-    );
-    const code = await new Promise<number | null>((resolve, reject) => {
-      child.on('error', reject);
-      child.on('exit', resolve);
-    });
-    if (code !== 0) throw new Error(`lighthouse terminou com ${code}`);
-    const lhr = JSON.parse(readFileSync(report, 'utf8'));
-    const audit = (id: string) => lhr.audits[id].numericValue as number;
-    const score = (id: string) => Math.round((lhr.categories[id].score as number) * 100);
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      fcp: audit('first-contentful-paint'),
-      lcp: audit('largest-contentful-paint'),
-      tbt: audit('total-blocking-time'),
-      cls: audit('cumulative-layout-shift'),
-      transfer: audit('total-byte-weight'),
-    };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
   }
 }
 
@@ -171,18 +109,7 @@ async function main() {
     );
 
     const reports: LighthouseFigures[] = [];
-    for (let i = 0; i < runs; i++) {
-      // A run now and then fails to record its trace (NO_NAVSTART); another is tried.
-      for (let attempt = 1; ; attempt++) {
-        try {
-          reports.push(await lighthouse(server.url + '/'));
-          break;
-        } catch (e) {
-          if (attempt === 3) throw e;
-          console.error(`Lighthouse run ${i + 1} failed (${String(e)}); trying again`);
-        }
-      }
-    }
+    for (let i = 0; i < runs; i++) reports.push(await lighthouse(server.url + '/'));
     const m = (k: keyof LighthouseFigures) => median(reports.map((r) => r[k]));
     console.log(`\nLighthouse 12.2.3, mobile, median of ${runs} run(s):`);
     console.log(
