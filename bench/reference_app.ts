@@ -17,7 +17,10 @@ export const referenceDir =
   process.env.KORVI_REFERENCE_DIR || join(tmpdir(), 'korvi-bench-reference');
 export const referenceWebDir = join(referenceDir, 'dist');
 
-const FILES = ['package.json', 'package-lock.json', 'app.json', 'index.js'];
+/** The environment of the reference's exports. */
+export const referenceEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+
+const FILES = ['package.json', 'package-lock.json', 'app.json', 'babel.config.js', 'index.js'];
 
 const same = (a: string, b: string) => existsSync(b) && readFileSync(a).equals(readFileSync(b));
 
@@ -67,7 +70,7 @@ export function exportReferenceWeb(): string {
     {
       cwd: referenceDir,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: referenceEnv,
     },
   );
   if (r.status !== 0) throw new Error('expo export --platform web of the reference app failed');

@@ -194,7 +194,11 @@ export async function lighthouse(url: string): Promise<LighthouseFigures> {
 export const HERMES_PLATFORMS = ['android', 'ios'] as const;
 
 /** `expo export` of the project in dir for Android and iOS into outDir. */
-export async function exportHermes(dir: string, outDir: string): Promise<void> {
+export async function exportHermes(
+  dir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+): Promise<void> {
   const code = await run(
     'npx',
     [
@@ -205,7 +209,7 @@ export async function exportHermes(dir: string, outDir: string): Promise<void> {
       outDir,
     ],
     dir,
-    { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env,
   );
   if (code !== 0) throw new Error(`expo export --platform android --platform ios failed in ${dir}`);
 }

@@ -25,6 +25,7 @@ import {
   exportReferenceWeb,
   prepareReference,
   referenceDir,
+  referenceEnv,
   referenceWebDir,
 } from './reference_app';
 import {
@@ -139,7 +140,10 @@ async function main() {
     const appOut = mkdtempSync(join(tmpdir(), 'korvi-hermes-'));
     const refOut = mkdtempSync(join(tmpdir(), 'korvi-hermes-reference-'));
     try {
-      await Promise.all([exportHermes(root, appOut), exportHermes(referenceDir, refOut)]);
+      await Promise.all([
+        exportHermes(root, appOut),
+        exportHermes(referenceDir, refOut, referenceEnv),
+      ]);
       const bytes = (dir: string, p: string) => total(hermesBundles(dir, p)).raw;
       hermes = Object.fromEntries(
         HERMES_PLATFORMS.map((p) => [p, { app: bytes(appOut, p), ref: bytes(refOut, p) }]),
