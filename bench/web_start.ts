@@ -56,16 +56,20 @@ const field = (page: Page) => page.getByPlaceholder('CPF / CNPJ');
 const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MiB`;
 const ms = (t: number) => `${Math.round(t)} ms`;
 
-/** One figure of each, their ratio and, where there is one, the goal and whether it is met. */
+/**
+ * One figure of each, their ratio and, where there is one, the goal and
+ * whether it is met; 'no ratio' where the two do not measure the same thing.
+ */
 function row(
   label: string,
   app: number,
   ref: number | undefined,
   show: (n: number) => string,
-  goal?: { text: string; met: boolean },
+  goal?: { text: string; met: boolean } | 'no ratio',
 ): string {
-  const ratio = ref ? (app / ref).toFixed(2) : '';
-  const mark = goal ? `${goal.text} ${goal.met ? '(met)' : '(not met)'}` : '';
+  const ratio = ref && goal !== 'no ratio' ? (app / ref).toFixed(2) : '';
+  const mark =
+    goal && goal !== 'no ratio' ? `${goal.text} ${goal.met ? '(met)' : '(not met)'}` : '';
   return (
     `  ${label.padEnd(30)}${show(app).padStart(12)}${(ref === undefined ? '' : show(ref)).padStart(13)}` +
     `${ratio.padStart(8)}  ${mark}`
@@ -199,7 +203,7 @@ async function main() {
   const a = total(app.initial);
   const r = total(ref.initial);
   console.log(header('Web initial scripts (those index.html loads)'));
-  console.log(row('count', app.initial.length, ref.initial.length, String));
+  console.log(row('count', app.initial.length, ref.initial.length, String, 'no ratio'));
   console.log(row('raw', a.raw, r.raw, kib));
   console.log(
     row('gzip', a.gzip, r.gzip, kib, { text: 'ratio <= 0.80', met: a.gzip / r.gzip <= 0.8 }),
@@ -282,12 +286,12 @@ async function main() {
   console.log(header(`Journey in chromium, median of ${JOURNEYS} starts`));
   console.log(row('splash visible', median(j.splash), undefined, ms));
   console.log(
-    row('login screen', median(j.login), median(j.referenceField), ms) +
+    row('login screen', median(j.login), median(j.referenceField), ms, 'no ratio') +
       '  (the splash holds the app for 1 s by design; the reference: its field)',
   );
   console.log(row('"Entrar" to home', median(j.home), undefined, ms));
   console.log(
-    row('JS heap', j.heap, j.referenceHeap, mib) +
+    row('JS heap', j.heap, j.referenceHeap, mib, 'no ratio') +
       '  (the app on home; the reference on its screen)',
   );
   console.log(
