@@ -12,7 +12,8 @@
 // "Entrar" to home, and the JavaScript heap on home.
 //
 //   npm run bench:web                         # exports the app's web build when stale
-//   npm run bench:web -- --runs 5             # traces and Lighthouse runs of each (median; default 3)
+//   npm run bench:web -- --runs 7             # main-thread traces of each (median; default 5)
+//   npm run bench:web -- --lighthouse-runs 5  # Lighthouse runs of each (median; default 3)
 //   npm run bench:web -- --no-hermes          # without the Android and iOS exports
 //   npm run bench:web -- --no-lighthouse
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -130,7 +131,8 @@ async function journeys(browser: Browser, appUrl: string, refUrl: string): Promi
 
 async function main() {
   const started = Date.now();
-  const runs = Number(option('--runs') ?? 3);
+  const runs = Number(option('--runs') ?? 5);
+  const lighthouseRuns = Number(option('--lighthouse-runs') ?? 3);
   const withHermes = !process.argv.includes('--no-hermes');
   const withLighthouse = !process.argv.includes('--no-lighthouse');
 
@@ -184,7 +186,7 @@ async function main() {
       }
     }
     if (withLighthouse) {
-      for (let i = 0; i < runs; i++) {
+      for (let i = 0; i < lighthouseRuns; i++) {
         reports.app.push(await lighthouse(appServer.url + '/'));
         reports.ref.push(await lighthouse(refServer.url + '/'));
       }
@@ -250,7 +252,9 @@ async function main() {
     const [perf] = pair('performance');
     const [tbt] = pair('tbt');
     const [lcp] = pair('lcp');
-    console.log(header(`Lighthouse 12.2.3, mobile (simulated throttling), median of ${runs}`));
+    console.log(
+      header(`Lighthouse 12.2.3, mobile (simulated throttling), median of ${lighthouseRuns}`),
+    );
     console.log(
       row('performance', ...pair('performance'), String, { text: '>= 97', met: perf >= 97 }),
     );
