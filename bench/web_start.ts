@@ -180,9 +180,19 @@ async function main() {
         [work.app, appServer.url],
         [work.ref, refServer.url],
       ] as const) {
-        const context = await browser.newContext(phone);
-        list.push(await mainThreadWork(context, url + '/', field));
-        await context.close();
+        // Lighthouse's model throws on a trace whose tasks it cannot nest: another is taken then.
+        for (let attempt = 1; ; attempt++) {
+          const context = await browser.newContext(phone);
+          try {
+            list.push(await mainThreadWork(context, url + '/', field));
+            break;
+          } catch (e) {
+            if (attempt === 3) throw e;
+            console.error(`main-thread trace failed (${String(e)}); taking another`);
+          } finally {
+            await context.close();
+          }
+        }
       }
     }
     if (withLighthouse) {
