@@ -180,6 +180,80 @@ describe('web start', () => {
     expect(await differentPixels(page, painted, app)).toBeLessThan(0.001);
   });
 
+  test("the splash's glow pulses as a CSS animation of its own curves, and stops once covered", async () => {
+    const page = await context.newPage();
+    // The splash's second is held until released, however slow this machine is.
+    await page.addInitScript(() => {
+      const w = window as unknown as { releaseSplash: () => void };
+      const held: (() => void)[] = [];
+      const realSetTimeout = window.setTimeout.bind(window);
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...args: unknown[]) => {
+        if (ms === 1000 && typeof fn === 'function') {
+          held.push(() => fn(...args));
+          return 0;
+        }
+        return realSetTimeout(fn, ms, ...args);
+      }) as typeof window.setTimeout;
+      w.releaseSplash = () => held.splice(0).forEach((run) => run());
+    });
+    await page.goto(j.url + '/');
+    await page.locator(SPLASH).waitFor();
+    // react-native-web drops a style it cannot write without a word: what reached the page,
+    // frozen half-way through a pulse (1 s of 2 s), is the size and fade the phones draw.
+    const glow = await page.evaluate((splash) => {
+      const grow = document.querySelector(splash)!.firstElementChild as HTMLElement;
+      const fade = grow.firstElementChild as HTMLElement;
+      const describe = (el: HTMLElement) =>
+        el.getAnimations().map((a) => {
+          a.pause();
+          a.currentTime = 1000;
+          const timing = a.effect!.getTiming();
+          const frames = (a.effect as KeyframeEffect).getKeyframes();
+          return {
+            duration: Math.round(Number(timing.duration)),
+            iterations: timing.iterations,
+            easing: frames[0].easing,
+            from: frames[0].transform ?? frames[0].opacity,
+            to: frames[1].transform ?? frames[1].opacity,
+          };
+        });
+      const animations = { grow: describe(grow), fade: describe(fade) };
+      const size = new DOMMatrix(getComputedStyle(grow).transform);
+      return {
+        animations,
+        scale: [size.a, size.d],
+        opacity: Number(getComputedStyle(fade).opacity),
+      };
+    }, SPLASH);
+    expect(glow.animations).toEqual({
+      grow: [
+        {
+          duration: 2010,
+          iterations: Infinity,
+          easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
+          from: 'scale(0)',
+          to: 'scale(1)',
+        },
+      ],
+      fade: [{ duration: 2010, iterations: Infinity, easing: 'linear', from: '0.3', to: '0' }],
+    });
+    // Fast-out-slow-in at half the time is 0.776 of the way; the fade is half-way, at 0.15.
+    expect(glow.scale[0]).toBeCloseTo(0.776, 2);
+    expect(glow.scale[1]).toBeCloseTo(0.776, 2);
+    expect(glow.opacity).toBeCloseTo(0.15, 2);
+
+    await page.evaluate(() => (window as unknown as { releaseSplash: () => void }).releaseSplash());
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    const running = await page.evaluate(
+      (splash) =>
+        [...(document.querySelector(splash)?.querySelectorAll('*') ?? [])].flatMap((el) =>
+          el.getAnimations().filter((a) => a.playState === 'running'),
+        ).length,
+      SPLASH,
+    );
+    expect(running).toBe(0);
+  });
+
   test('the first journey loads no lazy chunk and fetches under 20 KB of fonts, icons drawn', async () => {
     const page = await context.newPage();
     const scripts: string[] = [];

@@ -68,6 +68,15 @@ const back = `
 const pictures = [
   ['logo.png', logo('#2196F3', '#1A237E', '#ffffff'), 512, 512],
   ['logo_splash.png', logo('#ffffff', 'none', '#ffffff'), 512, 512],
+  // The login's logo at the size it is drawn (150 pt), for screens of 1, 2 and 3
+  // pixels a point. Not named @2x/@3x: a web export gives those no address of
+  // their own, so the login picks the file itself (login_logo_source.ts).
+  ...[150, 300, 450].map((px) => [
+    `logo_login_${px}.png`,
+    sized(logo('#2196F3', '#1A237E', '#ffffff'), px),
+    px,
+    px,
+  ]),
   ['icon.png', logo('#2196F3', '#1A237E', '#ffffff'), 512, 512],
   ['email.png', channel('#C62828', envelope), 192, 192],
   ['whatsapp.png', channel('#2E7D32', bubble), 192, 192],

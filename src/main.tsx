@@ -13,6 +13,7 @@ import { MessageBarHost } from './toolkit/message_bar';
 import { AppNavigationContainer, AppStack } from './toolkit/navigation';
 import { register } from './toolkit/registry';
 import { debugLog } from './toolkit/debug_log';
+import { firstWindowMetrics } from './toolkit/window_metrics';
 import { LoginController } from './app/login/login_controller';
 import { screens } from './app/screens';
 import { settingsProblem } from './app/classes/settings';
@@ -66,7 +67,8 @@ export function KorviApp() {
   register(new LoginController(), null);
   return (
     <ErrorBoundary>
-      <SafeAreaProvider>
+      {/* Known insets from the start: its first draw holds the splash, not nothing. */}
+      <SafeAreaProvider initialMetrics={firstWindowMetrics()}>
         <PaperProvider theme={theme}>
           <View style={styles.root}>
             <AppNavigationContainer theme={navigationTheme} title="Minha Korvi">

@@ -1,9 +1,10 @@
 import { Image, StyleSheet } from 'react-native';
+import { loginLogo } from './login_logo_source';
 
 export function LoginLogo() {
   return (
     <Image
-      source={require('../../../../imagens/logo.png')}
+      source={loginLogo}
       style={styles.logo}
       resizeMode="stretch"
       accessibilityRole="image"
@@ -12,6 +13,7 @@ export function LoginLogo() {
   );
 }
 
+// imagens/logo_login_*.png are drawn for this size (scripts/draw_images.mjs).
 const styles = StyleSheet.create({
   logo: { width: 150, height: 150, alignSelf: 'center' },
 });
