@@ -6,7 +6,7 @@
 // parser along, for logos: half a megabyte of bytecode.)
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
+import { Path, Rect, Svg } from './svg_parts';
 import QRCodeLib, { type BitMatrix } from 'qrcode';
 
 /** Modules of white around the code, as the QR standard asks. */
