@@ -124,8 +124,22 @@ function cutPaperPalette() {
 }
 cutPaperPalette();
 
+// Phones get MobX's production build: the package's React Native entry is its
+// build for every mode, in which the minifier drops the development checks
+// but keeps more of their code. (The web keeps the package's own choice.)
+const mobxProduction = path.join(
+  __dirname,
+  'node_modules',
+  'mobx',
+  'dist',
+  'mobx.esm.production.min.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (moduleName === 'mobx' && platform !== 'web' && context.dev === false) {
+    return { type: 'sourceFile', filePath: mobxProduction };
+  }
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (moduleName.endsWith('/colors')) {
     const resolved = context.resolveRequest(context, moduleName, platform);
