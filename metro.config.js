@@ -124,8 +124,43 @@ function cutPaperPalette() {
 }
 cutPaperPalette();
 
+// Phones get MobX's production build: the package's React Native entry is its
+// build for every mode, in which the minifier drops the development checks
+// but keeps more of their code. (The web keeps the package's own choice.)
+const mobxProduction = path.join(
+  __dirname,
+  'node_modules',
+  'mobx',
+  'dist',
+  'mobx.esm.production.min.js',
+);
+
+// Phones: code of the PDF viewer's packages that the app never reaches, left
+// out of the bundle (each resolves to an empty module):
+// - react-native-pdf's page view in JavaScript, which it draws on iOS only
+//   when `usePDFKit` is false (a prop its types do not even offer: the app
+//   keeps PDFKit, the default);
+// - react-native-blob-util's web API polyfills (XMLHttpRequest, fetch,
+//   FileReader) and its JSON stream parser, which its index only hands out
+//   and react-native-pdf, its one user here, never calls.
+const unreachedOnPhones = [
+  [path.join('react-native-pdf', 'index.js'), new Set(['./PdfView'])],
+  [path.join('react-native-blob-util', 'index.js'), new Set(['./polyfill', './json-stream'])],
+];
+function unreachedOnPhone(context, moduleName, platform) {
+  if (platform === 'web') return false;
+  return unreachedOnPhones.some(
+    ([origin, names]) =>
+      names.has(moduleName) && context.originModulePath.endsWith(path.sep + origin),
+  );
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (moduleName === 'mobx' && platform !== 'web' && context.dev === false) {
+    return { type: 'sourceFile', filePath: mobxProduction };
+  }
+  if (unreachedOnPhone(context, moduleName, platform)) return { type: 'empty' };
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (moduleName.endsWith('/colors')) {
     const resolved = context.resolveRequest(context, moduleName, platform);

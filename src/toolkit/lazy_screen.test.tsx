@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOAD_LIMIT_MS } from './lazy_screen';
+import {
+  lazyScreen,
+  SCREEN_LOAD_FAILED,
+  SCREEN_LOAD_LIMIT_MS,
+  screenOnFirstUse,
+} from './lazy_screen';
 
 function Tela({ nome }: { nome: string }) {
   return <Text>Tela {nome}</Text>;
@@ -54,5 +59,20 @@ describe('lazyScreen', () => {
     );
     render(<Lazy nome="contato" />);
     expect(await screen.findByText('Sem código: contato')).toBeTruthy();
+  });
+});
+
+describe('screenOnFirstUse', () => {
+  it('evaluates the code when the screen is first drawn, once, and draws it at once with its props', () => {
+    const load = jest.fn(() => ({ Tela }));
+    const OnFirstUse = screenOnFirstUse(load, 'Tela');
+    expect(load).not.toHaveBeenCalled();
+
+    render(<OnFirstUse nome="dados" />);
+    expect(screen.getByText('Tela dados')).toBeTruthy();
+    screen.unmount();
+    render(<OnFirstUse nome="de novo" />);
+    expect(screen.getByText('Tela de novo')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -139,6 +139,28 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
   return LazyScreen;
 }
 
+/**
+ * A phone's screen whose module is evaluated the first time it is shown, not
+ * at the app's start. The phone's one bundle already holds the code, so the
+ * screen is drawn at once, with no spinner and nothing that can fail to come.
+ * `load` is `() => require('./file')` (a require inside a function, which the
+ * bundler keeps in the bundle but runs only when called) and `name` the
+ * screen's export in that file.
+ */
+export function screenOnFirstUse<M extends Record<string, unknown>, K extends keyof M & string>(
+  load: () => M,
+  name: K,
+): ComponentType<any> {
+  let Screen: ComponentType<any> | undefined;
+
+  function OnFirstUse(props: Record<string, unknown>) {
+    Screen ??= load()[name] as ComponentType<any>;
+    return <Screen {...props} />;
+  }
+  OnFirstUse.displayName = `OnFirstUse(${name})`;
+  return OnFirstUse;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { padding: 24 },

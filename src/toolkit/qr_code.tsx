@@ -6,8 +6,8 @@
 // parser along, for logos: half a megabyte of bytecode.)
 import { useEffect, useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
-import QRCodeLib, { type BitMatrix } from 'qrcode';
+import { Path, Rect, Svg } from './svg_parts';
+import { create, type BitMatrix } from 'qrcode/lib/core/qrcode';
 
 /** Modules of white around the code, as the QR standard asks. */
 export const QUIET_ZONE = 4;
@@ -37,7 +37,7 @@ export interface QrMatrix {
 export function qrMatrix(value: string): QrMatrix | Error {
   let modules: BitMatrix;
   try {
-    modules = QRCodeLib.create(value, { errorCorrectionLevel: 'M' }).modules;
+    modules = create(value, { errorCorrectionLevel: 'M' }).modules;
   } catch (e) {
     return e instanceof Error ? e : new Error(String(e));
   }

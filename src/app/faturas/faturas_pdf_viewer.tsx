@@ -9,22 +9,17 @@ import { baixarBoleto, descreverBoleto, enderecoArquivoBoleto } from '../classes
 import { appToken } from '../classes/app_token';
 import { formatDateTime } from '../classes/functions';
 import { useParams } from '../routes';
+import { PREFIXO_BOLETO } from './faturas_arquivos';
 import { Voltar } from '../shared/top_bar';
 import { MaterialIcons } from '../shared/icons';
 import { copyText } from '../../toolkit/clipboard';
 import { debugLog } from '../../toolkit/debug_log';
 import type { SavedFile } from '../../toolkit/file_types';
-import {
-  releaseFile,
-  removeTemporaryFiles,
-  temporaryFilePath,
-  writeWholeFile,
-} from '../../toolkit/files';
+import { releaseFile, temporaryFilePath, writeWholeFile } from '../../toolkit/files';
 import { INDIGO_900, RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { PdfView } from '../../toolkit/pdf_view';
 import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { ScreenTask, useTaskOnScreen } from '../../toolkit/screen_task';
-import { onSessionEnd } from '../../toolkit/session_scope';
 import { canShareText, shareFile, shareText } from '../../toolkit/share';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { TooltipButton } from '../../toolkit/tooltip';
@@ -73,12 +68,8 @@ export function nomeNoArquivo(firstName: string): string {
  */
 export function nomeArquivoBoleto(firstName: string, vencimento: string): string {
   const data = formatDateTime(vencimento, 'dd_MM_yyyy', { inputFormat: 'dd/MM/yyyy' });
-  return `Boleto_Korvi_${nomeNoArquivo(firstName)}_${data}.pdf`;
+  return `${PREFIXO_BOLETO}${nomeNoArquivo(firstName)}_${data}.pdf`;
 }
-
-// The slips stay in the temporary directory while their subscriber is signed
-// in (to open and share again); the next person on the phone finds none.
-onSessionEnd(() => removeTemporaryFiles((nome) => nome.startsWith('Boleto_Korvi_')));
 
 export const FALHA_PIX =
   'Não foi possível abrir o pagamento com Pix. Verifique a sua conexão com a internet e tente novamente.';
