@@ -4,7 +4,8 @@
 // Long lists, at 1× CPU, for a subscriber whom the stand-in serves 10, 100,
 // 1,000 and 10,000 invoices (written into its database before the first read):
 // - tap to first row: from the touch on the "Minhas faturas" tile until the
-//   frame in which the first row's due date is inside the viewport;
+//   frame in which the first row's due date is inside the viewport, the first
+//   time (the screen's code still to fetch) and again after going back;
 // - scroll to the last row: from the first scroll to the end of the list until
 //   the frame in which the last row's due date is inside the viewport. Each
 //   frame sets the list's scroll position to its bottom, as holding End or a
@@ -208,10 +209,25 @@ const settle = (page: Page) =>
       ),
   );
 
+/** From the touch on the tile (its time taken in the page) to the frame with the first row. */
+async function tapToFirstRow(page: Page, first: string): Promise<number> {
+  await page.evaluate(() => {
+    addEventListener(
+      'pointerdown',
+      () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
+      { capture: true, once: true },
+    );
+  });
+  const firstRow = frameWithRow(page, 'Vencimento ' + br(first), false);
+  await page.getByRole('button', { name: 'Minhas faturas' }).click();
+  return firstRow;
+}
+
 async function listFigures(browser: Browser, webRoot: string, n: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korvi-bench-'));
   const server = await startServer({ port: 0, dataDir, fresh: true, logLevel: 'silent', webRoot });
   const tap: number[] = [];
+  const again: number[] = [];
   const end: number[] = [];
   try {
     const { first, last } = fillInvoices(dataDir, n);
@@ -224,26 +240,19 @@ async function listFigures(browser: Browser, webRoot: string, n: number) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await firstJourney(page, server.url);
       await settle(page);
-      // The touch's time, taken in the page as the tile gets it.
-      await page.evaluate(() => {
-        addEventListener(
-          'pointerdown',
-          () => ((window as unknown as { __t0: number }).__t0 = performance.now()),
-          { capture: true, once: true },
-        );
-      });
-      const firstRow = frameWithRow(page, 'Vencimento ' + br(first), false);
-      await page.getByRole('button', { name: 'Minhas faturas' }).click();
-      tap.push(await firstRow);
+      tap.push(await tapToFirstRow(page, first));
       await settle(page);
       end.push(await frameWithRow(page, 'Vencimento ' + br(last), true));
+      await back(page, 'Sair');
+      await settle(page);
+      again.push(await tapToFirstRow(page, first));
       await context.close();
     }
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return { tap, end };
+  return { tap, again, end };
 }
 
 async function main() {
@@ -252,12 +261,15 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     console.log(`web build: ${webRoot}`);
-    console.log('invoices   tap to first row   scroll to the last row   (1× CPU, medians)');
+    console.log(
+      'invoices   tap to first row (first time, again)   scroll to the last row   (1× CPU, medians)',
+    );
+    const ms = (xs: number[], width: number) => `${median(xs).toFixed(0)} ms`.padStart(width);
     for (const n of SIZES) {
-      const { tap, end } = await listFigures(browser, webRoot, n);
+      const { tap, again, end } = await listFigures(browser, webRoot, n);
       console.log(
-        `${n.toLocaleString('en').padStart(8)}   ${median(tap).toFixed(0).padStart(11)} ms   ` +
-          `${median(end).toFixed(0).padStart(17)} ms   over ${tap.length} runs`,
+        `${n.toLocaleString('en').padStart(8)}   ${ms(tap, 19)}, ${ms(again, 7)}   ` +
+          `${ms(end, 22)}   over ${tap.length} runs`,
       );
     }
     if (onlyLists) return;

@@ -161,8 +161,9 @@ function Lista({
       getItemLayout={getItemLayout}
       ItemSeparatorComponent={Divisor}
       ListEmptyComponent={vazia}
-      // A screenful of rows at the smallest font, then a batch at a time:
-      // what is drawn stays the same whatever the length of the list.
+      // A tall phone's screenful of rows first (12 of them cover 970 points),
+      // then a batch at a time around what is in view: what is drawn stays the
+      // same whatever the length of the list.
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={7}
