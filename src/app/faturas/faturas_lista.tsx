@@ -139,6 +139,8 @@ function Lista({
     (e: LayoutChangeEvent) => setAlturaCabecalho(e.nativeEvent.layout.height),
     [],
   );
+  // A banner that comes back is measured anew.
+  if (cabecalho === null && alturaCabecalho !== null) setAlturaCabecalho(null);
   const topo = cabecalho === null ? 0 : alturaCabecalho;
   const getItemLayout = useMemo(() => {
     if (altura === null || topo === null) return undefined;
