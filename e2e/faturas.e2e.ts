@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Response } from 'playwright-core';
 
 import type { BoletoReply, FaturaItem } from '@korvi/contract';
-import { startJourney, type Journey } from './harness';
+import { phone, startJourney, type Journey } from './harness';
 import { signIn, visible } from './page_helpers';
 
 const MARIA = { user: '52998224725', pass: 'korvi123' };
@@ -34,6 +34,74 @@ async function pageDrawn(page: Page): Promise<boolean> {
     for (let i = 0; i < data.length; i += 4) if (data[i] < 128) dark++;
     return dark > 1000;
   });
+}
+
+/** `n` paid invoices a day apart, newest first, as the list route sends them. */
+function longList(n: number): FaturaItem[] {
+  return Array.from({ length: n }, (_, i) => {
+    const vencimento = new Date(Date.UTC(2030, 0, 1) - i * 86_400_000).toISOString().slice(0, 10);
+    const valor = `R$ ${99 + (i % 7)},90`;
+    return {
+      vencimento,
+      documento: `001234${i}`,
+      descricao: `Mensalidade ${vencimento}`,
+      vlDocumento: valor,
+      vlRestante: 'R$ 0,00',
+      valor,
+      status: 1,
+    };
+  });
+}
+
+/**
+ * Where rows lie in the list's content, by their due dates: at the top, then
+ * scrolled to the end as End would. A list told a row height other than the
+ * one drawn places the rows it draws after a scroll elsewhere than where
+ * they follow from the first rows.
+ */
+async function expectRowsInPlace(page: Page, list: FaturaItem[]) {
+  const rows = (indexes: number[], toEnd: boolean) =>
+    page.evaluate(
+      ({ texts, toEnd }) => {
+        const scroller = [...document.querySelectorAll<HTMLElement>('div')].find((el) => {
+          const s = getComputedStyle(el);
+          return (
+            (s.overflowY === 'auto' || s.overflowY === 'scroll') &&
+            el.scrollHeight > el.clientHeight &&
+            el.getBoundingClientRect().height > 0 &&
+            el.textContent?.includes('Vencimento ')
+          );
+        })!;
+        if (toEnd) scroller.scrollTop = scroller.scrollHeight;
+        const top = scroller.getBoundingClientRect().top - scroller.scrollTop;
+        const at = texts.map((t) => {
+          const el = [...document.querySelectorAll('div[dir="auto"]')].find(
+            (e) => e.textContent === t && e.getBoundingClientRect().height > 0,
+          );
+          return el ? el.getBoundingClientRect().top - top : null;
+        });
+        const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        return { at, atEnd };
+      },
+      { texts: indexes.map((i) => 'Vencimento ' + br(list[i].vencimento)), toEnd },
+    );
+  const { at: first } = await rows([0, 1, 2], false);
+  const step = first[1]! - first[0]!;
+  expect(first[2]! - first[1]!).toBeCloseTo(step, 1);
+  const last = [list.length - 3, list.length - 2, list.length - 1];
+  let end = await rows(last, true);
+  for (let i = 0; i < 300 && !(end.atEnd && end.at.every((y) => y !== null)); i++) {
+    await page.waitForTimeout(20);
+    end = await rows(last, true);
+  }
+  // Whatever the list still had to draw.
+  await page.waitForTimeout(300);
+  end = await rows(last, true);
+  expect(end.atEnd).toBe(true);
+  expect(end.at.map((y) => Math.round(y!))).toEqual(
+    last.map((i) => Math.round(first[0]! + i * step)),
+  );
+  return step;
 }
 
 describe('invoices and bank slips', () => {
@@ -143,6 +211,46 @@ describe('invoices and bank slips', () => {
     // Back to the list, which is still there.
     await page.goBack();
     await slipButton(page, overdue.vencimento).waitFor();
+  });
+
+  test('a long list: every row where the first rows put it, scrolled to the end; under the offline banner and at 200 % zoom too', async () => {
+    const { page, context } = j;
+    const list = longList(300);
+    const body = JSON.stringify(list);
+    await page.route('**/api/faturas', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await signIn(page, MARIA.user, MARIA.pass);
+    await openInvoices(page);
+    // One row and its divider: the row's own height at this width and font.
+    expect(await expectRowsInPlace(page, list)).toBe(81);
+
+    // The kept copy under its banner, which moves every row down.
+    await page.goBack();
+    await page.unroute('**/api/faturas');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Minhas faturas' }).click();
+    await visible(page.getByText(/^Sem conexão/)).waitFor();
+    await expectRowsInPlace(page, list);
+    await context.setOffline(false);
+    await context.close();
+
+    // At 200 % zoom the rows are taller and measured as they are drawn.
+    const zoomed = await j.browser.newContext({
+      ...phone,
+      viewport: { width: 195, height: 422 },
+      deviceScaleFactor: 4,
+      serviceWorkers: 'block',
+    });
+    const small = await zoomed.newPage();
+    await small.route('**/api/faturas', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await small.goto(j.url + '/');
+    await signIn(small, MARIA.user, MARIA.pass);
+    await openInvoices(small);
+    expect(await expectRowsInPlace(small, list)).toBeGreaterThan(81);
+    await zoomed.close();
   });
 
   test('a list request that fails shows the failure text', async () => {

@@ -29,6 +29,28 @@ describe('readJson', () => {
     expect(Object.keys(read)).toEqual(['a', 's', 't', 'f', '', '__proto__']);
   });
 
+  // Texts without such numbers take JSON.parse's quicker road: it must be taken
+  // only where it reads the same.
+  it.each([
+    ['a decimal deep in a list', '[{"a":1},{"b":[{"c":2.5}]}]', true],
+    ['an exponent after plain items', '[{"a":"x"},{"b":1},{"c":3E2}]', true],
+    ['a fraction after a string ending in an escaped quote', '["a\\"1", 2.0]', true],
+    ['numbers with points only inside strings', '[{"v":"1.5e3","w":"2.0"}, 7]', false],
+  ])('%s: decimals found %s', (_, text, decimal) => {
+    const found: unknown[] = [];
+    const walk = (v: unknown): void => {
+      if (v instanceof JsonDecimal) found.push(v);
+      else if (v !== null && typeof v === 'object') Object.values(v).forEach(walk);
+    };
+    walk(readJson(text));
+    expect(found.length > 0).toBe(decimal);
+  });
+
+  it('refuses nesting deeper than 512 levels, however plain', () => {
+    expect(readJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
+    expect(() => readJson('['.repeat(600) + '1' + ']'.repeat(600))).toThrow(SyntaxError);
+  });
+
   it.each([
     '',
     '{',

@@ -1,7 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDateTime } from '../classes/functions';
 import { ClienteController } from '../cliente/client_controller';
@@ -17,14 +25,23 @@ import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
 import { AvisoSemConexao } from '../offline/aviso_sem_conexao';
 import { colors, fontSizes } from '../shared/theme';
+import {
+  ALTURA_DIVISOR,
+  ALTURA_LINHA,
+  DISTANCIA_VENCIMENTO,
+  LARGURA_MINIMA_TEXTOS,
+  RECUO_DIREITO,
+  RECUO_ESQUERDO,
+  RECUO_TEXTOS,
+  RESPIRO_LINHA,
+  RESPIRO_LISTA,
+  alturaFixaDaLinha,
+  textosDaLista,
+} from './faturas_lista_altura';
 
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
 export const LISTA_VAZIA = 'Nenhuma fatura encontrada.';
 export const LISTA_RECUSADA = 'Não foi possível carregar as faturas.';
-
-/** Height of a row, unless large text or a narrow screen needs more. */
-const ALTURA_LINHA = 80;
-const ALTURA_DIVISOR = 1;
 
 /** "dd/MM/yyyy" of a due date sent as "yyyy-MM-dd"; any other text as it came. */
 export function vencimentoMostrado(vencimento: string): string {
@@ -85,19 +102,77 @@ const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<ListaFa
   }
   const { copiaDe } = state.value;
   return (
+    <Lista
+      faturas={state.value.faturas}
+      cabecalho={copiaDe === null ? null : <AvisoSemConexao lidoEm={copiaDe} />}
+      vazia={<SemFaturas recusada={state.value.recusada} faturas={faturas} />}
+    />
+  );
+});
+
+const keyExtractor = (_: FaturaModel, index: number) => String(index);
+const renderItem = ({ item }: { item: FaturaModel }) => <LinhaFatura fatura={item} />;
+
+/**
+ * The rows, drawn only around what is in view. Where every row is known to be
+ * ALTURA_LINHA high (faturas_lista_altura), the list places any row without
+ * drawing those before it, so reaching the end of a long list costs what the
+ * top does; otherwise it measures each row as it draws it.
+ */
+function Lista({
+  faturas,
+  cabecalho,
+  vazia,
+}: {
+  faturas: readonly FaturaModel[];
+  cabecalho: ReactElement | null;
+  vazia: ReactElement;
+}) {
+  const { width, fontScale } = useWindowDimensions();
+  const { left, right } = useSafeAreaInsets();
+  const textos = useMemo(() => textosDaLista(faturas, vencimentoMostrado), [faturas]);
+  const altura = alturaFixaDaLinha(fontScale, width - left - right, textos);
+  // The banner over a kept copy grows with the font: the rows are placed
+  // below it only once it has been measured.
+  const [alturaCabecalho, setAlturaCabecalho] = useState<number | null>(null);
+  const medirCabecalho = useCallback(
+    (e: LayoutChangeEvent) => setAlturaCabecalho(e.nativeEvent.layout.height),
+    [],
+  );
+  // A banner that comes back is measured anew.
+  if (cabecalho === null && alturaCabecalho !== null) setAlturaCabecalho(null);
+  const topo = cabecalho === null ? 0 : alturaCabecalho;
+  const getItemLayout = useMemo(() => {
+    if (altura === null || topo === null) return undefined;
+    const passo = altura + ALTURA_DIVISOR;
+    return (data: ArrayLike<FaturaModel> | null | undefined, index: number) => ({
+      // The last row has no divider under it.
+      length: data && index === data.length - 1 ? altura : passo,
+      offset: RESPIRO_LISTA + topo + passo * index,
+      index,
+    });
+  }, [altura, topo]);
+  return (
     <FlatList
-      data={state.value.faturas}
-      ListHeaderComponent={copiaDe === null ? null : <AvisoSemConexao lidoEm={copiaDe} />}
-      keyExtractor={(_, index) => String(index)}
-      renderItem={({ item }) => <LinhaFatura fatura={item} />}
+      data={faturas}
+      ListHeaderComponent={
+        cabecalho === null ? null : <View onLayout={medirCabecalho}>{cabecalho}</View>
+      }
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
       ItemSeparatorComponent={Divisor}
-      ListEmptyComponent={<SemFaturas recusada={state.value.recusada} faturas={faturas} />}
+      ListEmptyComponent={vazia}
+      // A tall phone's screenful of rows first (12 of them cover 970 points),
+      // then a batch at a time around what is in view: what is drawn stays the
+      // same whatever the length of the list.
       initialNumToRender={12}
+      maxToRenderPerBatch={12}
       windowSize={7}
       contentContainerStyle={styles.lista}
     />
   );
-});
+}
 
 /**
  * An empty list says whether there is nothing to pay or the server refused
@@ -163,22 +238,31 @@ const styles = StyleSheet.create({
   corpo: { flex: 1 },
   centro: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   falha: { fontSize: fontSizes.body, color: colors.textMedium, textAlign: 'center' },
-  lista: { paddingVertical: 4, flexGrow: 1 },
+  lista: { paddingVertical: RESPIRO_LISTA, flexGrow: 1 },
   denovo: { marginTop: 20 },
   cartao: {
     minHeight: ALTURA_LINHA,
-    paddingVertical: 8,
+    paddingVertical: RESPIRO_LINHA,
     flexDirection: 'row',
     // Where the texts would be squeezed below their minimum, the slip button goes under them.
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingLeft: 4,
-    paddingRight: 8,
+    paddingLeft: RECUO_ESQUERDO,
+    paddingRight: RECUO_DIREITO,
     backgroundColor: colors.white,
   },
-  textos: { flex: 1, minWidth: 110, justifyContent: 'center', paddingHorizontal: 8 },
+  textos: {
+    flex: 1,
+    minWidth: LARGURA_MINIMA_TEXTOS,
+    justifyContent: 'center',
+    paddingHorizontal: RECUO_TEXTOS,
+  },
   acao: { marginLeft: 'auto' },
   valor: { fontSize: fontSizes.title, color: colors.text },
-  vencimento: { fontSize: fontSizes.small, color: colors.textSoft, marginTop: 2 },
+  vencimento: {
+    fontSize: fontSizes.small,
+    color: colors.textSoft,
+    marginTop: DISTANCIA_VENCIMENTO,
+  },
   divisor: { height: ALTURA_DIVISOR, backgroundColor: colors.divider, marginHorizontal: 16 },
 });

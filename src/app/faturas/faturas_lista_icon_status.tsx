@@ -18,6 +18,8 @@ export const AMARELO_ESCURO = colors.darkYellow;
 
 /** Width of the badge column, so that every row lines up whatever its badge. */
 export const LARGURA_SELO = 80;
+/** Width and height of the slip button, and of the room it leaves in a row without one. */
+export const LARGURA_BOTAO = 48;
 
 /** The status badge: its icon above its bold label, both in the status colour. */
 export const FaturaIconStatus = memo(function FaturaIconStatus({ status }: { status: number }) {
@@ -168,12 +170,12 @@ const styles = StyleSheet.create({
   selo: { width: LARGURA_SELO, alignItems: 'center', justifyContent: 'center' },
   rotulo: { fontSize: fontSizes.small, fontWeight: fontWeights.bold },
   botao: {
-    width: 48,
-    height: 48,
+    width: LARGURA_BOTAO,
+    height: LARGURA_BOTAO,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 24,
   },
   pressionado: { backgroundColor: colors.pressedIcon },
-  semBotao: { width: 48, height: 48 },
+  semBotao: { width: LARGURA_BOTAO, height: LARGURA_BOTAO },
 });
