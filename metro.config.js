@@ -124,7 +124,25 @@ function cutPaperPalette() {
 }
 cutPaperPalette();
 
+// Paper carries its own copy of color's previous major version, with an older
+// color-convert (and color-name under that) beside it, while the navigation
+// library's color brings the current ones. For these versions Paper's color
+// answers alike with either color-convert for everything Paper asks of it
+// (alpha, darken, lighten, fade, mix, isLight, hex and string, compared over
+// several thousand colours), so it gets the shared one. Other versions keep
+// their own copy until they are compared again.
+const paperColor = path.join('react-native-paper', 'node_modules', 'color') + path.sep;
+function sharedColorConvert(moduleName, origin) {
+  if (moduleName !== 'color-convert' || !origin.includes(paperColor)) return null;
+  const version = (from) =>
+    require(require.resolve('color-convert/package.json', { paths: [from] })).version;
+  if (version(path.dirname(origin)) !== '1.9.3' || version(__dirname) !== '2.0.1') return null;
+  return require.resolve('color-convert', { paths: [__dirname] });
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
+  if (sharedColor) return { type: 'sourceFile', filePath: sharedColor };
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (moduleName.endsWith('/colors')) {
