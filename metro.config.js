@@ -32,6 +32,34 @@ const webAnimated = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.js');
 
+// On the web, the navigation library's stack header is never drawn: every
+// screen draws its own top bar (src/bundle/no_stack_header.web.js says more).
+const elementsIndex = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
+const stackHeader = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
+const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.web.js');
+
+// URL linking, which the app leaves off (src/bundle/no_linking.web.js says more).
+const navigationContainer = path.join(
+  '@react-navigation',
+  'native',
+  'lib',
+  'module',
+  'NavigationContainer.js',
+);
+const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.web.js');
+
+// Icon.Button of each icon family (src/bundle/no_icon_button.js says why).
+const iconButton = path.join(
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'lib',
+  'icon-button.js',
+);
+const iconButtonStandIn = path.join(__dirname, 'src/bundle/no_icon_button.js');
+
 // Metro keeps every export of a package, and valibot is one module of a few
 // hundred small functions, of which the contract uses a dozen. The app gets a
 // copy of valibot cut down by esbuild to the functions the app's own code
@@ -144,6 +172,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
   if (sharedColor) return { type: 'sourceFile', filePath: sharedColor };
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
+  if (moduleName.endsWith('/icon-button')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(iconButton)) {
+      return { type: 'sourceFile', filePath: iconButtonStandIn };
+    }
+    return resolved;
+  }
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (moduleName.endsWith('/colors')) {
     const resolved = context.resolveRequest(context, moduleName, platform);
@@ -158,6 +193,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.endsWith(webAnimated)
   ) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  if (
+    platform === 'web' &&
+    stackHeader.has(moduleName) &&
+    context.originModulePath.endsWith(elementsIndex)
+  ) {
+    return { type: 'sourceFile', filePath: stackHeaderStandIn };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './useLinking' &&
+    context.originModulePath.endsWith(navigationContainer)
+  ) {
+    return { type: 'sourceFile', filePath: linkingStandIn };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
