@@ -48,6 +48,29 @@ const navigationContainer = path.join(
 );
 const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.web.js');
 
+// The navigators' static configuration, which the app does not use
+// (src/bundle/no_static_navigation.web.js says more).
+const staticNavigation = path.join(
+  '@react-navigation',
+  'core',
+  'lib',
+  'module',
+  'StaticNavigation.js',
+);
+const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.web.js');
+
+// MobX ships its production build as an ES module too, minified with its
+// internal names shortened: the web build takes that one (the bundler would
+// otherwise take the build that still carries the development checks, which
+// it drops, and keeps the long internal names).
+const mobxProduction = path.join(
+  __dirname,
+  'node_modules',
+  'mobx',
+  'dist',
+  'mobx.esm.production.min.js',
+);
+
 // Icon.Button of each icon family (src/bundle/no_icon_button.js says why).
 const iconButton = path.join(
   '@expo',
@@ -179,6 +202,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     return resolved;
   }
+  if (platform === 'web' && moduleName === 'mobx') {
+    return { type: 'sourceFile', filePath: mobxProduction };
+  }
   if (moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotCut };
   if (moduleName.endsWith('/colors')) {
     const resolved = context.resolveRequest(context, moduleName, platform);
@@ -208,7 +234,20 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: linkingStandIn };
   }
+  if (platform === 'web' && moduleName === './StaticNavigation.js') {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(staticNavigation)) {
+      return { type: 'sourceFile', filePath: staticNavigationStandIn };
+    }
+    return resolved;
+  }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// A second pass of the minifier finds what the first pass left removable.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 module.exports = config;
