@@ -71,6 +71,10 @@ const mobxProduction = path.join(
   'mobx.esm.production.min.js',
 );
 
+// The root's orientation lock (src/bundle/screen_orientation.web.js says why).
+const root = path.join(__dirname, 'src', 'main.tsx');
+const orientationStandIn = path.join(__dirname, 'src/bundle/screen_orientation.web.js');
+
 // Icon.Button of each icon family (src/bundle/no_icon_button.js says why).
 const iconButton = path.join(
   '@expo',
@@ -201,6 +205,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: iconButtonStandIn };
     }
     return resolved;
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'expo-screen-orientation' &&
+    context.originModulePath === root
+  ) {
+    return { type: 'sourceFile', filePath: orientationStandIn };
   }
   if (platform === 'web' && moduleName === 'mobx') {
     return { type: 'sourceFile', filePath: mobxProduction };
