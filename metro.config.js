@@ -32,6 +32,58 @@ const webAnimated = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.js');
 
+// On the web, the navigation library's stack header is never drawn: every
+// screen draws its own top bar (src/bundle/no_stack_header.web.js says more).
+const elementsIndex = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
+const stackHeader = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
+const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.web.js');
+
+// URL linking, which the app leaves off (src/bundle/no_linking.web.js says more).
+const navigationContainer = path.join(
+  '@react-navigation',
+  'native',
+  'lib',
+  'module',
+  'NavigationContainer.js',
+);
+const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.web.js');
+
+// The navigators' static configuration, which the app does not use
+// (src/bundle/no_static_navigation.web.js says more).
+const staticNavigation = path.join(
+  '@react-navigation',
+  'core',
+  'lib',
+  'module',
+  'StaticNavigation.js',
+);
+const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.web.js');
+
+// MobX ships its production build as an ES module too, minified with its
+// internal names shortened: release bundles take that one (the bundler would
+// otherwise take the build that still carries the development checks, which
+// it drops, and keeps the long internal names; on phones the package's React
+// Native entry is that build for every mode).
+const mobxProduction = path.join(
+  __dirname,
+  'node_modules',
+  'mobx',
+  'dist',
+  'mobx.esm.production.min.js',
+);
+
+// Icon.Button of each icon family (src/bundle/no_icon_button.js says why).
+const iconButton = path.join(
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'lib',
+  'icon-button.js',
+);
+const iconButtonStandIn = path.join(__dirname, 'src/bundle/no_icon_button.js');
+
 // Metro keeps every export of a package, and valibot is one module of a few
 // hundred small functions, of which the contract uses a dozen. The app gets a
 // copy of valibot cut down by esbuild to the functions the app's own code
@@ -124,17 +176,6 @@ function cutPaperPalette() {
 }
 cutPaperPalette();
 
-// Phones get MobX's production build: the package's React Native entry is its
-// build for every mode, in which the minifier drops the development checks
-// but keeps more of their code. (The web keeps the package's own choice.)
-const mobxProduction = path.join(
-  __dirname,
-  'node_modules',
-  'mobx',
-  'dist',
-  'mobx.esm.production.min.js',
-);
-
 // Phones: code of the PDF viewer's packages that the app never reaches, left
 // out of the bundle (each resolves to an empty module):
 // - react-native-pdf's page view in JavaScript, which it draws on iOS only
@@ -155,9 +196,34 @@ function unreachedOnPhone(context, moduleName, platform) {
   );
 }
 
+// Paper carries its own copy of color's previous major version, with an older
+// color-convert (and color-name under that) beside it, while the navigation
+// library's color brings the current ones. For these versions Paper's color
+// answers alike with either color-convert for everything Paper asks of it
+// (alpha, darken, lighten, fade, mix, isLight, hex and string, compared over
+// several thousand colours), so it gets the shared one. Other versions keep
+// their own copy until they are compared again.
+const paperColor = path.join('react-native-paper', 'node_modules', 'color') + path.sep;
+function sharedColorConvert(moduleName, origin) {
+  if (moduleName !== 'color-convert' || !origin.includes(paperColor)) return null;
+  const version = (from) =>
+    require(require.resolve('color-convert/package.json', { paths: [from] })).version;
+  if (version(path.dirname(origin)) !== '1.9.3' || version(__dirname) !== '2.0.1') return null;
+  return require.resolve('color-convert', { paths: [__dirname] });
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
+  if (sharedColor) return { type: 'sourceFile', filePath: sharedColor };
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
-  if (moduleName === 'mobx' && platform !== 'web' && context.dev === false) {
+  if (moduleName.endsWith('/icon-button')) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(iconButton)) {
+      return { type: 'sourceFile', filePath: iconButtonStandIn };
+    }
+    return resolved;
+  }
+  if (moduleName === 'mobx' && context.dev === false) {
     return { type: 'sourceFile', filePath: mobxProduction };
   }
   if (unreachedOnPhone(context, moduleName, platform)) return { type: 'empty' };
@@ -176,7 +242,34 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
   }
+  if (
+    platform === 'web' &&
+    stackHeader.has(moduleName) &&
+    context.originModulePath.endsWith(elementsIndex)
+  ) {
+    return { type: 'sourceFile', filePath: stackHeaderStandIn };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === './useLinking' &&
+    context.originModulePath.endsWith(navigationContainer)
+  ) {
+    return { type: 'sourceFile', filePath: linkingStandIn };
+  }
+  if (platform === 'web' && moduleName === './StaticNavigation.js') {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(staticNavigation)) {
+      return { type: 'sourceFile', filePath: staticNavigationStandIn };
+    }
+    return resolved;
+  }
   return context.resolveRequest(context, moduleName, platform);
+};
+
+// A second pass of the minifier finds what the first pass left removable.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
 module.exports = config;

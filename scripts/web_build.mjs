@@ -1,5 +1,7 @@
-// Builds the web export into dist/ when it is missing or older than its sources,
-// writes its service worker (scripts/service_worker.mjs), and writes a brotli
+// Builds the web export into dist/ when it is missing or older than its sources
+// (with Expo's tree shaking; the code the lazy screens share is fetched with
+// the first of them, not at start), writes its service worker
+// (scripts/service_worker.mjs), and writes a brotli
 // (.br) and a gzip (.gz) copy beside each text file of it, which the stand-in
 // servers send to browsers that accept them.
 import { spawnSync } from 'node:child_process';
@@ -20,6 +22,7 @@ const sources = [
   'metro.config.js',
   'babel.config.js',
   'package-lock.json',
+  'scripts/web_build.mjs',
 ];
 
 function newest(path) {
@@ -94,6 +97,65 @@ export function precompressWeb(dir = join(root, 'dist')) {
   }
 }
 
+// Expo's tree shaking: each module keeps only the exports that something
+// imports, and the code that only those others used goes with them. The
+// journeys (e2e/) run on a build made so.
+export const EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+const COMMON_CHUNK = /<script src="([^"]*\/__common-[0-9a-f]{32}\.js)" defer><\/script>/;
+
+/**
+ * Runs in the page, before the bundle: wraps the loader that the bundle puts
+ * on window for the lazy scripts, so that each fetch of one fetches the
+ * shared script too (once: the loader keeps what it fetched, and forgets a
+ * fetch that failed, so a retry asks again). The two come in parallel, since
+ * a lazy script only defines its modules; they run once both are in.
+ */
+function loadCommonWithLazyScripts(common) {
+  const name = '__loadBundleAsync';
+  Object.defineProperty(window, name, {
+    configurable: true,
+    set: function (load) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        writable: true,
+        value: function (path) {
+          return Promise.all([load(common), load(path)]).then(function () {});
+        },
+      });
+    },
+  });
+}
+
+/**
+ * The bundler puts the modules that two or more lazy screens share into a
+ * script of their own, __common, and has the page load it at start, where
+ * nothing runs it. The page gets loadCommonWithLazyScripts in its place.
+ */
+export function deferCommonChunk(dir = join(root, 'dist')) {
+  const index = join(dir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const m = COMMON_CHUNK.exec(html);
+  if (!m) return;
+  const entry = [...html.matchAll(/<script src="([^"]*\/index-[0-9a-f]{32}\.js)"/g)];
+  if (
+    entry.length !== 1 ||
+    !readFileSync(join(dir, entry[0][1]), 'utf8').includes('__loadBundleAsync`]')
+  ) {
+    throw new Error('o script inicial não carrega mais os demais por __loadBundleAsync');
+  }
+  const loader = `<script>(${loadCommonWithLazyScripts})(${JSON.stringify(m[1])});</script>`;
+  writeFileSync(
+    index,
+    html.replace(m[0], () => loader),
+  );
+}
+
 export function buildWeb({ force = false } = {}) {
   copyPdfWorker();
   if (force || webBuildIsStale()) {
@@ -101,9 +163,10 @@ export function buildWeb({ force = false } = {}) {
     const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...EXPORT_ENV },
     });
     if (r.status !== 0) throw new Error('expo export --platform web falhou');
+    deferCommonChunk();
   }
   if (serviceWorkerIsStale()) {
     // Its own process: Workbox is asynchronous, and this step is not.
