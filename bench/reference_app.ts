@@ -20,7 +20,10 @@ export const referenceWebDir = join(referenceDir, 'dist');
 /** The environment of the reference's exports. */
 export const referenceEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
 
-const FILES = ['package.json', 'package-lock.json', 'app.json', 'babel.config.js', 'index.js'];
+const FILES = ['package.json', 'package-lock.json', 'app.json', 'index.js'];
+
+/** Built with Paper's babel plugin, as the app is, rather than the template's settings. */
+export const withPaperPlugin = process.argv.includes('--reference-paper-plugin');
 
 const same = (a: string, b: string) => existsSync(b) && readFileSync(a).equals(readFileSync(b));
 
@@ -36,6 +39,10 @@ export function prepareReference(): string[] {
     const to = join(referenceDir, f);
     // Copied only when changed: a new lock's date is what asks for an install.
     if (!same(from, to)) copyFileSync(from, to);
+  }
+  const babel = join(referenceSource, withPaperPlugin ? 'babel.paper.js' : 'babel.config.js');
+  if (!same(babel, join(referenceDir, 'babel.config.js'))) {
+    copyFileSync(babel, join(referenceDir, 'babel.config.js'));
   }
   const installed = join(referenceDir, 'node_modules', '.package-lock.json');
   const lock = join(referenceDir, 'package-lock.json');

@@ -16,6 +16,7 @@
 //   npm run bench:web -- --lighthouse-runs 5  # Lighthouse runs of each (median; default 3)
 //   npm run bench:web -- --no-hermes          # without the Android and iOS exports
 //   npm run bench:web -- --no-lighthouse
+//   npm run bench:web -- --reference-paper-plugin  # the reference built with Paper's babel plugin
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
