@@ -1,7 +1,8 @@
 // The due-date reminder in a browser, with the page's clock moved: the switch
 // under the invoice list (off at first, kept across starts and "Sair", never
 // another subscriber's), and the bar on home from three days before the open
-// invoice's due date through that day, once a day, only with the switch on.
+// invoice's due date through that day, once a day, only with the switch on,
+// from the kept copy of the invoices when the read gets no answer.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -135,9 +136,13 @@ describe('the due-date reminder on the web', () => {
       if (avisos.length > 0 && quando === 'two days before') await shot(page, 'lembrete_na_home');
     }
 
-    // Off: the next day within the window reminds of nothing and reads nothing on home.
+    // Without an answer to the read, the invoices kept from the last one remind all the same.
+    await page.route('**/api/faturas', (route) => route.abort('internetdisconnected'));
     await abrirEm(emSaoPaulo(aberta.vencimento, -1, 9));
     expect(await lembretesNaHome()).toEqual([esperado(1)]);
+    await page.unroute('**/api/faturas');
+
+    // Off: the next day within the window reminds of nothing and reads nothing on home.
     await button(page, 'Minhas faturas').click();
     await lembreteSwitch(page).click();
     await expect(lembreteSwitch(page).isChecked()).resolves.toBe(false);

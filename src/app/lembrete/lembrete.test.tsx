@@ -24,7 +24,9 @@ import { register, resetRegistry } from '../../toolkit/registry';
 import { beginSession, currentSession } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
-import { lembrete, PREFIXO_LEMBRETE, RECUSADO_TITULO } from './lembrete';
+import { lembrete, RECUSADO_TITULO } from './lembrete';
+import { PREFIXO_LEMBRETE } from './lembrete_escolha';
+import { lembreteSemSessao } from './lembrete_home';
 import { avisosDoDia, lembretesDe } from './lembrete_datas';
 import { ROTULO_LEMBRETE } from './lembrete_switch';
 
@@ -293,12 +295,18 @@ describe('the schedule on a phone', () => {
     ['"Sair"', () => resetApp(), '1'],
     ['the session expiring', () => encerrarSessaoExpirada(currentSession()), '1'],
     ['the switch turned off', () => fireEvent(interruptor(), 'valueChange', false), null],
+    // The next start finds the saved token expired: the session is over for the app too.
+    [
+      'a start with the saved session expired',
+      () => lembreteSemSessao(Promise.resolve(MARIA)),
+      '1',
+    ],
   ])('%s cancels every reminder of the app and nothing else', async (_caso, fim, guardado) => {
     await abrirFaturas([fatura('2027-01-10', 3), fatura('2027-02-10', 3)]);
     await ligar();
     expect(agendados()).toHaveLength(4);
     await act(async () => {
-      fim();
+      await fim();
     });
     await act(() => lembrete.pronto());
     expect(agendados()).toEqual([]);

@@ -25,6 +25,7 @@ import {
 } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
 import { aoLerFaturas } from './faturas_lidas';
+import { erroDe as erro, lerEscolha, lerPreferencia, PREFIXO_LEMBRETE } from './lembrete_escolha';
 import { avisosDoDia, diaLocal, lembretesDe, type FaturaLembrada } from './lembrete_datas';
 import {
   abertoPorToque,
@@ -36,8 +37,6 @@ import {
   permitido,
 } from './lembrete_notificacoes';
 
-/** The switch, per subscriber: this prefix, then his document (digits only); "1" when on. */
-export const PREFIXO_LEMBRETE = 'lembrete_vencimento:';
 /** The web's last reminder day ("yyyy-MM-dd"), per subscriber: this prefix, then his document. */
 export const PREFIXO_AVISO = 'lembrete_aviso:';
 
@@ -61,8 +60,6 @@ function abrirFaturas(): void {
   register(new ClienteController());
   push('ClienteFaturas');
 }
-
-const erro = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class LembreteVencimento {
   /** What the switch shows: this session's subscriber's choice. */
@@ -184,16 +181,9 @@ export class LembreteVencimento {
     }
   }
 
-  /**
-   * A start whose saved session could not go on (expired, unusable): the
-   * reminders of the user saved with it are cancelled, as at his session's end.
-   */
-  inicioSemSessao(usuarioSalvo: Promise<string | null>): void {
-    if (!AGENDA_NOTIFICACOES) return;
-    const documento = usuarioSalvo.then(digitos, () => null);
-    void lerEscolha(documento).then((ligado) => {
-      if (ligado) this.enfileirar(cancelarLembretes);
-    });
+  /** Every reminder of the app cancelled, after whatever was asked for before. */
+  cancelarTodos(): void {
+    if (AGENDA_NOTIFICACOES) this.enfileirar(cancelarLembretes);
   }
 
   /**
@@ -213,7 +203,7 @@ export class LembreteVencimento {
     if (documento === null || !(await estado.ligado) || sessao.ended) return;
     if (AGENDA_NOTIFICACOES) this.atenderToques();
     const hoje = diaLocal(this.agora());
-    if (!AGENDA_NOTIFICACOES && (await ler_(PREFIXO_AVISO + documento)) === hoje) return;
+    if (!AGENDA_NOTIFICACOES && (await lerPreferencia(PREFIXO_AVISO + documento)) === hoje) return;
     const mostrar = sessionBound(showMessageBar);
     let lista: ListaFaturas;
     try {
@@ -248,27 +238,6 @@ export class LembreteVencimento {
       debugLog('lembrete: as notificações falharam', erro(e));
     });
   }
-}
-
-function digitos(texto: string | null): string | null {
-  const d = (texto ?? '').replace(/[^0-9]/g, '');
-  return d === '' ? null : d;
-}
-
-async function ler_(chave: string): Promise<string | null> {
-  try {
-    return await preferences.get(chave);
-  } catch (e) {
-    debugLog('lembrete: a escolha não pôde ser lida', erro(e));
-    return null;
-  }
-}
-
-function lerEscolha(documento: Promise<string | null>): Promise<boolean> {
-  return documento.then(
-    async (doc) => doc !== null && (await ler_(PREFIXO_LEMBRETE + doc)) === '1',
-    () => false,
-  );
 }
 
 async function gravar(chave: string, valor: string | null): Promise<void> {

@@ -8,7 +8,7 @@ import { register, useController } from '../../toolkit/registry';
 import { useScreenAction } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
-import { lembrete } from '../lembrete/lembrete';
+import { lembreteNaHome } from '../lembrete/lembrete_home';
 import { MenuController } from './menu_controller';
 import { HeaderPage } from './widgets/header';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
@@ -47,7 +47,7 @@ export function MenuPage() {
   useStatusBarStyle('light');
   // The due-date reminder's look at the invoices, when the subscriber turned it on.
   useEffect(() => {
-    void lembrete.aoAbrirHome((signal) => new ClienteController().fetchFaturasOuCopia(signal));
+    void lembreteNaHome((signal) => new ClienteController().fetchFaturasOuCopia(signal));
   }, []);
 
   const comCliente = (screen: 'DadosPage' | 'ClienteFaturas' | 'ClienteDesbloqueio') => () => {
