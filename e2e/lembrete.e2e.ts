@@ -37,6 +37,14 @@ async function shot(page: Page, name: string): Promise<void> {
 const lembreteSwitch = (page: Page) =>
   visible(page.getByRole('switch', { name: 'Lembrar do vencimento' }));
 
+/** Whether the switch is on, once it has read the choice (until then it takes no touch). */
+async function ligado(page: Page): Promise<boolean> {
+  await visible(
+    page.locator('[role="switch"][aria-label="Lembrar do vencimento"]:not([aria-disabled="true"])'),
+  ).waitFor();
+  return lembreteSwitch(page).isChecked();
+}
+
 describe('the due-date reminder on the web', () => {
   let j: Journey;
   let context: BrowserContext;
@@ -99,21 +107,21 @@ describe('the due-date reminder on the web', () => {
     const aberta = lista.find((f) => f.status === 3)!;
     expect(aberta).toBeDefined();
     const sw = lembreteSwitch(page);
-    expect(await sw.isChecked()).toBe(false);
+    expect(await ligado(page)).toBe(false);
     await shot(page, 'lembrete_switch_desligado');
 
     // On, and still on after a new start and after "Sair" and a new sign-in.
     await sw.click();
-    await expect(sw.isChecked()).resolves.toBe(true);
+    await expect(ligado(page)).resolves.toBe(true);
     await shot(page, 'lembrete_switch_ligado');
     await abrirEm(emSaoPaulo(aberta.vencimento, -10, 8, 30));
     await button(page, 'Minhas faturas').click();
-    await expect(lembreteSwitch(page).isChecked()).resolves.toBe(true);
+    await expect(ligado(page)).resolves.toBe(true);
     await button(page, 'Voltar').click();
     await button(page, 'Sair').click();
     await signIn(page, MARIA);
     await button(page, 'Minhas faturas').click();
-    await expect(lembreteSwitch(page).isChecked()).resolves.toBe(true);
+    await expect(ligado(page)).resolves.toBe(true);
     await button(page, 'Voltar').click();
 
     const esperado = (dias: number) =>
@@ -144,8 +152,11 @@ describe('the due-date reminder on the web', () => {
 
     // Off: the next day within the window reminds of nothing and reads nothing on home.
     await button(page, 'Minhas faturas').click();
-    await lembreteSwitch(page).click();
-    await expect(lembreteSwitch(page).isChecked()).resolves.toBe(false);
+    // From the keyboard this time: the space bar, as on a checkbox.
+    await expect(ligado(page)).resolves.toBe(true);
+    await lembreteSwitch(page).focus();
+    await page.keyboard.press('Space');
+    await expect(ligado(page)).resolves.toBe(false);
     await button(page, 'Voltar').click();
     const antes = leituras;
     await abrirEm(emSaoPaulo(aberta.vencimento, 0, 10));
@@ -155,7 +166,7 @@ describe('the due-date reminder on the web', () => {
     // On again for Maria; João, on the same browser, has his own switch, off.
     await button(page, 'Minhas faturas').click();
     await lembreteSwitch(page).click();
-    await expect(lembreteSwitch(page).isChecked()).resolves.toBe(true);
+    await expect(ligado(page)).resolves.toBe(true);
     await button(page, 'Voltar').click();
     await button(page, 'Sair').click();
     const dele = leituras;
@@ -163,7 +174,7 @@ describe('the due-date reminder on the web', () => {
     expect(await lembretesNaHome()).toEqual([]);
     expect(leituras).toBe(dele);
     await abrirFaturas();
-    expect(await lembreteSwitch(page).isChecked()).toBe(false);
+    expect(await ligado(page)).toBe(false);
     await button(page, 'Voltar').click();
     await abrirEm(emSaoPaulo(aberta.vencimento, 0, 11));
     await text(page, 'Olá\nJoão').waitFor();

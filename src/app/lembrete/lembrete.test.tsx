@@ -217,6 +217,7 @@ describe('the schedule on a phone', () => {
   }
 
   const interruptor = () => screen.getByRole('switch', { name: ROTULO_LEMBRETE });
+  const ligada = () => interruptor().props.accessibilityState?.checked;
 
   /** Home, then "Minhas faturas" with `lista` as every list reply; waits for its rows. */
   async function abrirFaturas(lista: ReturnType<typeof fatura>[]) {
@@ -225,11 +226,13 @@ describe('the schedule on a phone', () => {
     fireEvent.press(screen.getByLabelText('Minhas faturas'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']));
     await screen.findByText('Vencimento ' + lista[0].vencimento.split('-').reverse().join('/'));
+    // The switch takes touches once the choice is read.
+    await waitFor(() => expect(interruptor().props.accessibilityState?.disabled).toBe(false));
   }
 
   async function ligar() {
     await act(async () => {
-      fireEvent(interruptor(), 'valueChange', true);
+      fireEvent.press(interruptor());
     });
     await act(() => lembrete.pronto());
   }
@@ -241,11 +244,11 @@ describe('the schedule on a phone', () => {
 
   test('off at first; on, the permission is asked and the open invoice gets its two reminders; the choice is kept under the document', async () => {
     await abrirFaturas([fatura('2027-01-10', 3), fatura('2026-12-10', 2), fatura('2026-11-10', 1)]);
-    expect(interruptor().props.value).toBe(false);
+    expect(ligada()).toBe(false);
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     await ligar();
     expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(interruptor().props.value).toBe(true);
+    expect(ligada()).toBe(true);
     expect(agendados()).toEqual(PRIMEIRA);
     const [pedido] = [...mockAgenda.values()].filter((r) => r.identifier !== 'outra');
     expect(pedido.content.title).toBe('Minha Korvi');
@@ -256,7 +259,7 @@ describe('the schedule on a phone', () => {
     mockPermissao.resposta = { granted: false };
     await abrirFaturas([fatura('2027-01-10', 3)]);
     await ligar();
-    expect(interruptor().props.value).toBe(false);
+    expect(ligada()).toBe(false);
     expect(messageBars.current?.title).toBe(RECUSADO_TITULO);
     expect(messageBars.current?.text).toMatch(/permita as notificações do Minha Korvi em /);
     expect(messageBars.current?.color).toBe(RED_900);
@@ -294,7 +297,7 @@ describe('the schedule on a phone', () => {
   test.each([
     ['"Sair"', () => resetApp(), '1'],
     ['the session expiring', () => encerrarSessaoExpirada(currentSession()), '1'],
-    ['the switch turned off', () => fireEvent(interruptor(), 'valueChange', false), null],
+    ['the switch turned off', () => fireEvent.press(interruptor()), null],
     // The next start finds the saved token expired: the session is over for the app too.
     [
       'a start with the saved session expired',

@@ -62,8 +62,8 @@ function abrirFaturas(): void {
 }
 
 export class LembreteVencimento {
-  /** What the switch shows: this session's subscriber's choice. */
-  readonly vista = observable({ ligado: false });
+  /** What the switch shows: this session's subscriber's choice, once `lido` (read from the store). */
+  readonly vista = observable({ ligado: false, lido: false });
   private estado: Estado | null = null;
   private ocupado = false;
   /** The last answered read of this session, for a switch turned on after it. */
@@ -86,9 +86,10 @@ export class LembreteVencimento {
     const { documento } = copiaOffline.leitura();
     const estado: Estado = { sessao, documento, ligado: lerEscolha(documento) };
     this.estado = estado;
-    runInAction(() => (this.vista.ligado = false));
+    runInAction(() => Object.assign(this.vista, { ligado: false, lido: false }));
     void estado.ligado.then((ligado) => {
-      if (this.estado === estado) runInAction(() => (this.vista.ligado = ligado));
+      if (this.estado === estado)
+        runInAction(() => Object.assign(this.vista, { ligado, lido: true }));
     });
     return estado;
   }
@@ -173,7 +174,7 @@ export class LembreteVencimento {
     const estado = this.estado;
     this.estado = null;
     this.ultimaLeitura = null;
-    runInAction(() => (this.vista.ligado = false));
+    runInAction(() => Object.assign(this.vista, { ligado: false, lido: false }));
     if (AGENDA_NOTIFICACOES && estado !== null) {
       void estado.ligado.then((ligado) => {
         if (ligado) this.enfileirar(cancelarLembretes);
