@@ -104,7 +104,6 @@ let ouvindo = false;
  */
 export function ouvirToques(abrir: () => void): void {
   if (ouvindo) return;
-  ouvindo = true;
   const n = notificacoes();
   n.setNotificationHandler({
     handleNotification: async () => ({
@@ -117,6 +116,7 @@ export function ouvirToques(abrir: () => void): void {
   n.addNotificationResponseReceivedListener((resposta) => {
     if (toqueNovo(resposta)) abrir();
   });
+  ouvindo = true;
 }
 
 /** Whether the app was started by a touch on one of its reminders not acted on yet. */
