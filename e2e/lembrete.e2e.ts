@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { FaturaItem } from '@korvi/contract';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { artifacts, phone, startJourney, type Journey } from './harness';
 import { button, home, signIn, text, visible } from './page_helpers';
@@ -51,6 +51,8 @@ describe('the due-date reminder on the web', () => {
   let page: Page;
   /** Every invoice list request the page made, by the time it was made. */
   let leituras: number;
+  /** Requests of the reminder (its code, the list) not yet ended. */
+  let emCurso = 0;
 
   beforeAll(async () => {
     // Tokens that outlive the moved clock (up to a few weeks ahead).
@@ -58,9 +60,17 @@ describe('the due-date reminder on the web', () => {
     context = await j.browser.newContext({ ...phone, timezoneId: ZONA, serviceWorkers: 'block' });
     page = await context.newPage();
     leituras = 0;
+    const doLembrete = (url: string) =>
+      url.endsWith('/api/faturas') || /\/lembrete-\w+\.js$/.test(url);
     page.on('request', (r) => {
       if (r.url().endsWith('/api/faturas')) leituras++;
+      if (doLembrete(r.url())) emCurso++;
     });
+    const terminou = (r: Request) => {
+      if (doLembrete(r.url())) emCurso--;
+    };
+    page.on('requestfinished', terminou);
+    page.on('requestfailed', terminou);
   });
   afterAll(async () => {
     await context?.close();
@@ -74,10 +84,15 @@ describe('the due-date reminder on the web', () => {
     await home(page).waitFor();
   }
 
-  /** Home's bars over a few seconds: each text shown under the reminder's title. */
+  /**
+   * Home's bars: once what home asked for has come (the reminder's code, the
+   * list), each text shown under the reminder's title over a second and a half.
+   */
   async function lembretesNaHome(): Promise<string[]> {
+    await page.waitForTimeout(300);
+    while (emCurso > 0) await page.waitForTimeout(50);
     const vistos = new Set<string>();
-    const limite = Date.now() + 2500;
+    const limite = Date.now() + 1500;
     while (Date.now() < limite) {
       for (const t of await page.getByRole('alert').allInnerTexts()) {
         if (t.includes(TITULO)) vistos.add(t.replace(TITULO, '').trim());
