@@ -317,6 +317,31 @@ describe('the schedule on a phone', () => {
     expect(await preferences.get(PREFIXO_LEMBRETE + '52998224725')).toBe(guardado);
   });
 
+  test('"Sair" keeps the choice for the same subscriber; another one on the same phone has his own, off', async () => {
+    await abrirFaturas([fatura('2027-01-10', 3)]);
+    await ligar();
+    act(() => resetApp());
+    screen.unmount();
+
+    appToken.update('h.p.s', 'João', srv.url + '/api');
+    beginSession();
+    copiaOffline.entrou('111.444.777-35');
+    await abrirFaturas([fatura('2027-01-05', 3)]);
+    await act(() => lembrete.pronto());
+    expect(ligada()).toBe(false);
+    expect(agendados()).toEqual([]);
+    act(() => resetApp());
+    screen.unmount();
+
+    appToken.update('h.p.s', 'Maria', srv.url + '/api');
+    beginSession();
+    copiaOffline.entrou(MARIA);
+    await abrirFaturas([fatura('2027-01-10', 3)]);
+    await act(() => lembrete.pronto());
+    expect(ligada()).toBe(true);
+    expect(agendados()).toEqual(PRIMEIRA);
+  });
+
   test('a read answered after "Sair" schedules nothing', async () => {
     await abrirFaturas([fatura('2027-01-10', 3)]);
     await ligar();
