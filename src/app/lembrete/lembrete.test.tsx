@@ -5,7 +5,6 @@
 // with the switch off, a refused permission, and a touch that opens the list.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationRequest, NotificationResponse } from 'expo-notifications';
-import * as Notifications from 'expo-notifications';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -33,7 +32,9 @@ import { ROTULO_LEMBRETE } from './lembrete_switch';
 const mockAgenda = new Map<string, NotificationRequest>();
 const mockPermissao = { agora: { granted: false, canAskAgain: true }, resposta: { granted: true } };
 
-jest.mock('expo-notifications', () => ({
+// The library's own files that the reminder takes its pieces from, all
+// answered by one in-memory stand-in.
+const mockNotificacoes = {
   IosAuthorizationStatus: { PROVISIONAL: 3 },
   AndroidImportance: { DEFAULT: 3 },
   SchedulableTriggerInputTypes: { DATE: 'date' },
@@ -56,9 +57,23 @@ jest.mock('expo-notifications', () => ({
   }),
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
-  getLastNotificationResponse: jest.fn(() => null),
+  getLastNotificationResponse: jest.fn((): NotificationResponse | null => null),
   clearLastNotificationResponse: jest.fn(),
-}));
+};
+for (const arquivo of [
+  'NotificationPermissions',
+  'NotificationPermissions.types',
+  'NotificationChannelManager.types',
+  'Notifications.types',
+  'setNotificationChannelAsync',
+  'getAllScheduledNotificationsAsync',
+  'cancelScheduledNotificationAsync',
+  'scheduleNotificationAsync',
+  'NotificationsHandler',
+  'NotificationsEmitter',
+]) {
+  jest.doMock(`expo-notifications/build/${arquivo}`, () => mockNotificacoes);
+}
 
 const MARIA = '529.982.247-25';
 const fatura = (vencimento: string, status: number, valor = 'R$ 99,90') => ({
@@ -186,7 +201,7 @@ describe('the schedule on a phone', () => {
     mockAgenda.set(ESTRANHA.identifier, ESTRANHA);
     mockPermissao.agora = { granted: false, canAskAgain: true };
     mockPermissao.resposta = { granted: true };
-    jest.mocked(Notifications.requestPermissionsAsync).mockClear();
+    jest.mocked(mockNotificacoes.requestPermissionsAsync).mockClear();
     appToken.update('h.p.s', 'Maria', srv.url + '/api');
     beginSession();
     copiaOffline.entrou(MARIA);
@@ -245,9 +260,9 @@ describe('the schedule on a phone', () => {
   test('off at first; on, the permission is asked and the open invoice gets its two reminders; the choice is kept under the document', async () => {
     await abrirFaturas([fatura('2027-01-10', 3), fatura('2026-12-10', 2), fatura('2026-11-10', 1)]);
     expect(ligada()).toBe(false);
-    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockNotificacoes.requestPermissionsAsync).not.toHaveBeenCalled();
     await ligar();
-    expect(Notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(mockNotificacoes.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(ligada()).toBe(true);
     expect(agendados()).toEqual(PRIMEIRA);
     const [pedido] = [...mockAgenda.values()].filter((r) => r.identifier !== 'outra');
@@ -361,25 +376,25 @@ describe('the schedule on a phone', () => {
     await preferences.set(PREFIXO_LEMBRETE + '52998224725', '1');
     mockPermissao.agora = { granted: true, canAskAgain: true };
     const toque = {
-      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+      actionIdentifier: mockNotificacoes.DEFAULT_ACTION_IDENTIFIER,
       notification: {
         date: 1,
         request: { identifier: 'x', content: { data: { tipo: 'lembrete_vencimento' } } },
       },
     } as unknown as NotificationResponse;
     // The app was started by a touch on a reminder.
-    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValueOnce(toque);
+    jest.mocked(mockNotificacoes.getLastNotificationResponse).mockReturnValueOnce(toque);
     srv.replyAlways({ status: 200, json: [fatura('2027-01-10', 3)] });
     render(<Root />);
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']));
     await act(() => lembrete.pronto());
     expect(agendados()).toEqual(PRIMEIRA);
-    expect(Notifications.clearLastNotificationResponse).toHaveBeenCalled();
+    expect(mockNotificacoes.clearLastNotificationResponse).toHaveBeenCalled();
 
     // A touch while the app runs, from another screen: the list again.
     fireEvent.press(screen.getByLabelText('Voltar'));
     await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage']));
-    const ouvinte = jest.mocked(Notifications.addNotificationResponseReceivedListener).mock
+    const ouvinte = jest.mocked(mockNotificacoes.addNotificationResponseReceivedListener).mock
       .calls[0][0];
     act(() => ouvinte({ ...toque, notification: { ...toque.notification, date: 2 } }));
     expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']);

@@ -1,10 +1,12 @@
 // The phone's side of the due-date reminder: local notifications scheduled on
-// the phone itself (the provider's servers send none). expo-notifications is
-// required on first use, not imported: a subscriber who never turns the
-// reminder on never has it evaluated, and nobody has it at start.
+// the phone itself (the provider's servers send none), through the pieces of
+// expo-notifications in expo_notificacoes.ts. They are required on first use,
+// not imported: a subscriber who never turns the reminder on never has them
+// evaluated, and nobody has them at start.
 import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import type * as Pecas from './expo_notificacoes';
 import { TITULO_LEMBRETE, type Lembrete } from './lembrete_datas';
 
 /** A phone schedules its reminders; the web reminds when home opens instead. */
@@ -15,12 +17,12 @@ export const TIPO_LEMBRETE = 'lembrete_vencimento';
 /** Android's channel for them (Android 13 shows the permission prompt only once one exists). */
 const CANAL = 'lembretes_vencimento';
 
-type Modulo = typeof ExpoNotifications;
+type Modulo = typeof Pecas;
 let modulo: Modulo | undefined;
 
 function notificacoes(): Modulo {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (modulo ??= require('expo-notifications') as Modulo);
+  return (modulo ??= require('./expo_notificacoes') as Modulo);
 }
 
 function concedida(p: ExpoNotifications.NotificationPermissionsStatus): boolean {
