@@ -64,6 +64,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       { image: './imagens/logo_splash.png', imageWidth: 200, backgroundColor: '#3F51B5' },
     ],
     'expo-secure-store',
+    // Local notifications only (the due-date reminder); the indigo of the app's bars as their accent.
+    ['expo-notifications', { color: '#1A237E' }],
     ['expo-localization', { supportedLocales: ['pt-BR'] }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
     [

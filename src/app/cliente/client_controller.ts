@@ -10,6 +10,7 @@ import { FaturaModel } from './fatura_model';
 import type { PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
 import { copiaOffline } from '../offline/copia_offline';
+import { faturasLidas } from '../lembrete/faturas_lidas';
 import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
 
 export { NoResultError };
@@ -161,6 +162,7 @@ export class ClienteController extends Controller {
     if (reply.kind === 'status') return { faturas: [], copiaDe: null, recusada: reply.status };
     if (reply.kind === 'unreadable') throw new NoResultError(`invoice list: ${reply.reason}`);
     void copiaOffline.guardarFaturas(leitura, reply.data);
+    faturasLidas(leitura.sessao, reply.data);
     return { faturas: reply.data.map((item) => FaturaModel.fromMap(item)), copiaDe: null };
   }
 

@@ -24,6 +24,7 @@ import { useScreenTask, type ScreenTask } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
 import { AvisoSemConexao } from '../offline/aviso_sem_conexao';
+import { LembreteSwitch } from '../lembrete/lembrete_switch';
 import { colors, fontSizes } from '../shared/theme';
 import {
   ALTURA_DIVISOR,
@@ -75,6 +76,7 @@ export function ClienteFaturas() {
       <TopBar title="Minhas Faturas" centred />
       <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
         <Corpo faturas={faturas} />
+        <LembreteSwitch />
       </SafeAreaView>
     </View>
   );

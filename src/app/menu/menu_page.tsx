@@ -1,5 +1,5 @@
 import { MaterialIcons } from '../shared/icons';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRefuseBack } from '../../toolkit/navigation';
@@ -8,6 +8,7 @@ import { register, useController } from '../../toolkit/registry';
 import { useScreenAction } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { ClienteController } from '../cliente/client_controller';
+import { lembreteNaHome } from '../lembrete/lembrete_home';
 import { MenuController } from './menu_controller';
 import { HeaderPage } from './widgets/header';
 import { colors, fontSizes, fontWeights, iconSizes } from '../shared/theme';
@@ -44,6 +45,10 @@ export function MenuPage() {
   const menu = useController(MenuController);
   useRefuseBack();
   useStatusBarStyle('light');
+  // The due-date reminder's look at the invoices, when the subscriber turned it on.
+  useEffect(() => {
+    void lembreteNaHome((signal) => new ClienteController().fetchFaturasOuCopia(signal));
+  }, []);
 
   const comCliente = (screen: 'DadosPage' | 'ClienteFaturas' | 'ClienteDesbloqueio') => () => {
     register(new ClienteController());

@@ -5,6 +5,7 @@ import { secureStore } from '../../toolkit/storage/secure_store';
 import { appToken } from '../classes/app_token';
 import { esquecerTokenDeOutraInstalacao, PREF_TOKEN, PREF_USER } from '../classes/global';
 import { copiaOffline } from '../offline/copia_offline';
+import { lembreteSemSessao } from '../lembrete/lembrete_home';
 import { debugLog } from '../../toolkit/debug_log';
 import { usableToken } from '../classes/functions';
 import { beginSession } from '../../toolkit/session_scope';
@@ -51,6 +52,7 @@ export class SplashController extends Controller {
     if (!session) {
       debugLog('splash: token salvo vencido ou inutilizável');
       copiaOffline.saiu();
+      void lembreteSemSessao(preferences.get(PREF_USER));
       return;
     }
     appToken.update(session.token, session.firstName, session.serverApi);
