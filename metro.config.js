@@ -32,6 +32,83 @@ const webAnimated = path.join(
 );
 const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.js');
 
+// On the web, parts of react-native-web's Animated that no module of the
+// web build makes come as one stand-in (src/bundle/animated_unused.web.js):
+// the vector and colour values, the decay animation and the arithmetic nodes
+// other than add. Every module of the web build that imports React Native is
+// read once, and the build stops if one of them names a part that is left out.
+const animatedDir = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+const animatedUnused = new Set([
+  path.join('nodes', 'AnimatedValueXY.js'),
+  path.join('nodes', 'AnimatedColor.js'),
+  path.join('animations', 'DecayAnimation.js'),
+  path.join('nodes', 'AnimatedSubtraction.js'),
+  path.join('nodes', 'AnimatedMultiplication.js'),
+  path.join('nodes', 'AnimatedDivision.js'),
+  path.join('nodes', 'AnimatedModulo.js'),
+  path.join('nodes', 'AnimatedDiffClamp.js'),
+]);
+const animatedUnusedStandIn = path.join(__dirname, 'src/bundle/animated_unused.web.js');
+const animatedUnusedUse =
+  /\bAnimated\s*\.\s*(ValueXY|Color|decay|subtract|multiply|divide|modulo|diffClamp)\b/;
+const checkedForAnimated = new Set();
+function refuseUnusedAnimated(origin) {
+  if (checkedForAnimated.has(origin)) return;
+  checkedForAnimated.add(origin);
+  const m = animatedUnusedUse.exec(require('node:fs').readFileSync(origin, 'utf8'));
+  if (m) {
+    throw new Error(
+      `${origin}: Animated.${m[1]} não está na versão web (metro.config.js a deixa de fora)`,
+    );
+  }
+}
+function animatedStandIn(resolved) {
+  if (resolved.type !== 'sourceFile') return null;
+  const at = resolved.filePath.indexOf(animatedDir + path.sep);
+  if (at < 0) return null;
+  const inside = resolved.filePath.slice(at + animatedDir.length + 1);
+  return animatedUnused.has(inside)
+    ? { type: 'sourceFile', filePath: animatedUnusedStandIn }
+    : null;
+}
+// Its Animated takes a stand-in set of mocks when the platform says it is a
+// test run, which a release build never is (react-native-web's Platform
+// answers so only under NODE_ENV 'test'): the real set comes in their place.
+const animatedIndex = path.join(animatedDir, 'Animated.js');
+const animatedImplementation = path.join(
+  __dirname,
+  'node_modules',
+  animatedDir,
+  'AnimatedImplementation.js',
+);
+function checkAnimatedTesting() {
+  const platform = require('node:fs').readFileSync(
+    path.join(
+      __dirname,
+      'node_modules',
+      'react-native-web',
+      'dist',
+      'exports',
+      'Platform',
+      'index.js',
+    ),
+    'utf8',
+  );
+  const index = require('node:fs').readFileSync(
+    path.join(__dirname, 'node_modules', animatedIndex),
+    'utf8',
+  );
+  if (
+    !/get isTesting\(\) {\s*if \(process\.env\.NODE_ENV === 'test'\) {\s*return true;\s*}\s*return false;\s*}/.test(
+      platform,
+    ) ||
+    !index.includes('Platform.isTesting ? AnimatedMock : AnimatedImplementation')
+  ) {
+    throw new Error('o Animated do react-native-web mudou: reveja a troca de AnimatedMock');
+  }
+}
+checkAnimatedTesting();
+
 // On the web, the navigation library's stack header is never drawn: every
 // screen draws its own top bar (src/bundle/no_stack_header.web.js says more).
 const elementsIndex = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
@@ -235,12 +312,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     }
     return resolved;
   }
+  if (platform === 'web' && (moduleName === 'react-native' || moduleName === 'react-native-web')) {
+    refuseUnusedAnimated(context.originModulePath);
+  }
+  if (
+    platform === 'web' &&
+    context.dev === false &&
+    moduleName === './AnimatedMock' &&
+    context.originModulePath.endsWith(animatedIndex)
+  ) {
+    return { type: 'sourceFile', filePath: animatedImplementation };
+  }
   if (
     platform === 'web' &&
     animatedLists.has(moduleName) &&
     context.originModulePath.endsWith(webAnimated)
   ) {
     return { type: 'sourceFile', filePath: animatedListStandIn };
+  }
+  if (platform === 'web' && context.originModulePath.includes(animatedDir + path.sep)) {
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    return animatedStandIn(resolved) ?? resolved;
   }
   if (
     platform === 'web' &&
@@ -265,6 +357,26 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Expo's tree shaking walks the graph once: an export whose last user goes in
+// that walk (the navigation library's useLinkProps, whose one user, the
+// elements' Button, the walk dropped) stays with all it imports. A walk of its
+// own before Expo's removes those too (Expo's walk then finds nothing more).
+// Only with the tree shaking on, as the web build has it.
+{
+  const {
+    treeShakeSerializer,
+  } = require('@expo/metro-config/build/serializer/treeShakeSerializerPlugin');
+  const expoSerializer = config.serializer.customSerializer;
+  if (typeof treeShakeSerializer !== 'function' || typeof expoSerializer !== 'function') {
+    throw new Error('o tree shaking do Expo mudou: reveja a passada a mais (metro.config.js)');
+  }
+  config.serializer.customSerializer = Object.assign(
+    async (entryPoint, preModules, graph, options) =>
+      expoSerializer(...(await treeShakeSerializer(entryPoint, preModules, graph, options))),
+    expoSerializer,
+  );
+}
 
 // A second pass of the minifier finds what the first pass left removable.
 config.transformer.minifierConfig = {
