@@ -33,12 +33,12 @@ const webAnimated = path.join(
 const animatedListStandIn = path.join(__dirname, 'src/bundle/animated_list.web.js');
 
 // On the web, the navigation library's stack header is never drawn: every
-// screen draws its own top bar (src/bundle/no_stack_header.web.js says more).
+// screen draws its own top bar (src/bundle/no_stack_header.js says more).
 const elementsIndex = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
 const stackHeader = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
-const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.web.js');
+const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.js');
 
-// URL linking, which the app leaves off (src/bundle/no_linking.web.js says more).
+// URL linking, which the app leaves off (src/bundle/no_linking.js says more).
 const navigationContainer = path.join(
   '@react-navigation',
   'native',
@@ -46,10 +46,10 @@ const navigationContainer = path.join(
   'module',
   'NavigationContainer.js',
 );
-const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.web.js');
+const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.js');
 
 // The navigators' static configuration, which the app does not use
-// (src/bundle/no_static_navigation.web.js says more).
+// (src/bundle/no_static_navigation.js says more).
 const staticNavigation = path.join(
   '@react-navigation',
   'core',
@@ -57,7 +57,7 @@ const staticNavigation = path.join(
   'module',
   'StaticNavigation.js',
 );
-const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.web.js');
+const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.js');
 
 // MobX ships its production build as an ES module too, minified with its
 // internal names shortened: release bundles take that one (the bundler would
@@ -212,7 +212,82 @@ function sharedColorConvert(moduleName, origin) {
   return require.resolve('color-convert', { paths: [__dirname] });
 }
 
+// ---- Phones: library parts the app never runs, left out of the bundle ----
+// Each cut names the line of the library that it replaces: a library whose
+// line has changed stops the bundler with a message, for the cut to be looked
+// at again against the new version.
+const phoneStandIns = path.join(__dirname, 'src', 'bundle');
+const nodeModules = path.join(__dirname, 'node_modules');
+function phoneCut(origin, line, moduleName, standIn) {
+  const file = path.join(nodeModules, origin);
+  if (!require('node:fs').readFileSync(file, 'utf8').includes(line)) {
+    throw new Error(`${file} mudou (sem "${line}"): reveja o corte de metro.config.js`);
+  }
+  return { origin: path.sep + origin, moduleName, standIn };
+}
+const phoneCuts = [
+  // The library's stack header, its back button and search bar: the native
+  // stack draws its header natively and imports none of them; only the
+  // library's index hands them out (src/bundle/no_stack_header.js).
+  ...['Header', 'HeaderBackButton'].map((name) =>
+    phoneCut(
+      elementsIndex,
+      `export { ${name} } from "./Header/${name}.js";`,
+      `./Header/${name}.js`,
+      stackHeaderStandIn,
+    ),
+  ),
+  // URL linking, left off (src/bundle/no_linking.js).
+  phoneCut(
+    navigationContainer,
+    "import { useLinking } from './useLinking';",
+    './useLinking',
+    linkingStandIn,
+  ),
+  // The navigators' static configuration (src/bundle/no_static_navigation.js).
+  ...[
+    path.join('@react-navigation', 'core', 'lib', 'module', 'index.js'),
+    path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'),
+  ].map((origin) =>
+    phoneCut(
+      origin,
+      'from "./StaticNavigation.js";',
+      './StaticNavigation.js',
+      staticNavigationStandIn,
+    ),
+  ),
+  // react-native-svg's parsers of transforms given as text (src/bundle/no_svg_transform.js).
+  ...[
+    ["import { parse } from './transform';", './transform'],
+    ["import { parse as parseTransformSvgToRnStyle } from './transformToRn';", './transformToRn'],
+  ].map(([line, name]) =>
+    phoneCut(
+      path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'),
+      line,
+      name,
+      path.join(phoneStandIns, 'no_svg_transform.js'),
+    ),
+  ),
+  // Paper's flat text field (src/bundle/no_paper_flat_input.js).
+  phoneCut(
+    path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'),
+    "import TextInputFlat from './TextInputFlat';",
+    './TextInputFlat',
+    path.join(phoneStandIns, 'no_paper_flat_input.js'),
+  ),
+];
+function resolveOnPhones(context, moduleName, platform) {
+  if (platform !== 'android' && platform !== 'ios') return null;
+  const cut = phoneCuts.find(
+    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
+  );
+  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
+}
+// ---- end of the phones' cuts ----
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const onPhones = resolveOnPhones(context, moduleName, platform);
+  if (onPhones) return onPhones;
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
   if (sharedColor) return { type: 'sourceFile', filePath: sharedColor };
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
