@@ -276,14 +276,124 @@ const phoneCuts = [
     path.join(phoneStandIns, 'no_paper_flat_input.js'),
   ),
 ];
+// React Native's index hands out each part of its API through a getter that
+// requires the part's file when first read; the bundle holds every part all
+// the same. These getters are never read by the app nor by any package it
+// bundles: on phones their files become stand-ins whose export says so if
+// read. The bundler stops if a module of a phone's bundle reads one of them
+// (a read of that name in its code, comments aside: a name alike in another
+// package stops it too, and is looked at by hand).
+const reactNativeIndex = path.join(nodeModules, 'react-native', 'index.js');
+const unreadReactNativeGetters = [
+  'ActionSheetIOS',
+  'Alert',
+  'AppState',
+  'Clipboard',
+  'DevMenu',
+  'DevSettings',
+  'DrawerLayoutAndroid',
+  'ImageBackground',
+  'InputAccessoryView',
+  'LayoutAnimation',
+  'Modal',
+  'NativeDialogManagerAndroid',
+  'ProgressBarAndroid',
+  'PushNotificationIOS',
+  'ReactNativeVersion',
+  'SectionList',
+  'Settings',
+  'Share',
+  'Switch',
+  'ToastAndroid',
+  'TouchableHighlight',
+  'TouchableNativeFeedback',
+  'TouchableWithoutFeedback',
+  'UTFSequence',
+  'Vibration',
+  'experimental_LayoutConformance',
+  'unstable_VirtualArray',
+  'unstable_VirtualColumn',
+  'unstable_VirtualColumnGenerator',
+  'unstable_VirtualRow',
+  'unstable_createVirtualCollectionView',
+  'unstable_getScrollParent',
+  'useAnimatedColor',
+  'useAnimatedValueXY',
+];
+const reactNativeStandIns = path.join(nodeModules, '.cache', 'korvi', 'react_native');
+// File required by the index (as written there) -> its stand-in.
+const unreadReactNativeParts = new Map();
+function cutReactNativeGetters() {
+  const fs = require('node:fs');
+  const index = fs.readFileSync(reactNativeIndex, 'utf8');
+  // Every getter of the index: its name, the file it requires and what it reads from it.
+  const getters = [...index.matchAll(/get (\w+)\(\) \{([^}]*)\}/g)].map(([, name, body]) => {
+    const req = body.match(/require\('([^']+)'\)\s*\.(\w+);/);
+    return { name, file: req?.[1], property: req?.[2] };
+  });
+  fs.mkdirSync(reactNativeStandIns, { recursive: true });
+  for (const name of unreadReactNativeGetters) {
+    const getter = getters.find((g) => g.name === name);
+    if (!getter?.file) {
+      throw new Error(`react-native/index.js mudou (${name}): reveja o corte de metro.config.js`);
+    }
+    const sharing = getters.filter((g) => g.file === getter.file);
+    const kept = sharing.find((g) => !unreadReactNativeGetters.includes(g.name));
+    if (kept) throw new Error(`${getter.file} serve também ${kept.name}: reveja o corte`);
+    const standIn = path.join(reactNativeStandIns, `${name}.js`);
+    const lines = sharing.map(
+      (g) =>
+        `Object.defineProperty(exports, ${JSON.stringify(g.property)}, { get() { throw new Error(${JSON.stringify(
+          `${g.name} do React Native não está no app (metro.config.js).`,
+        )}); } });`,
+    );
+    fs.writeFileSync(standIn, lines.join('\n') + '\n');
+    unreadReactNativeParts.set(getter.file, standIn);
+  }
+}
+cutReactNativeGetters();
+const readsOf = (name) =>
+  new RegExp(`\\.${name}\\b|[{,]\\s*${name}\\s*[:,}]|\\[\\s*["']${name}["']\\s*\\]`);
+const unreadReactNativeReads = unreadReactNativeGetters.map((name) => [name, readsOf(name)]);
+function checkPhoneBundle(graph) {
+  const platform = graph.transformOptions?.platform;
+  if (platform !== 'android' && platform !== 'ios') return;
+  for (const [file, module] of graph.dependencies) {
+    if (file === reactNativeIndex) continue;
+    for (const output of module.output) {
+      const code = output.data?.code
+        ?.replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
+      if (typeof code !== 'string') {
+        throw new Error(`${file}: sem código para conferir o corte do React Native`);
+      }
+      for (const [name, reads] of unreadReactNativeReads) {
+        if (reads.test(code)) {
+          throw new Error(
+            `${file} lê ${name} do React Native, cortado dos celulares: tire-o de metro.config.js`,
+          );
+        }
+      }
+    }
+  }
+}
 function resolveOnPhones(context, moduleName, platform) {
   if (platform !== 'android' && platform !== 'ios') return null;
+  if (context.originModulePath === reactNativeIndex && unreadReactNativeParts.has(moduleName)) {
+    return { type: 'sourceFile', filePath: unreadReactNativeParts.get(moduleName) };
+  }
   const cut = phoneCuts.find(
     (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
   );
   return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
 }
 // ---- end of the phones' cuts ----
+
+const serializerHook = config.serializer.experimentalSerializerHook;
+config.serializer.experimentalSerializerHook = (graph, delta) => {
+  checkPhoneBundle(graph);
+  return serializerHook(graph, delta);
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const onPhones = resolveOnPhones(context, moduleName, platform);
