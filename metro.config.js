@@ -268,6 +268,27 @@ const phoneCuts = [
       path.join(phoneStandIns, 'no_svg_transform.js'),
     ),
   ),
+  // react-native-screens' search bar, plain container, overlay and native
+  // tabs, which the native stack does not draw (src/bundle/no_screens_parts.js).
+  ...[
+    ["export { default as SearchBar } from './components/SearchBar';", './components/SearchBar'],
+    [
+      "export { default as ScreenContainer } from './components/ScreenContainer';",
+      './components/ScreenContainer',
+    ],
+    [
+      "export { default as FullWindowOverlay } from './components/FullWindowOverlay';",
+      './components/FullWindowOverlay',
+    ],
+    ["export * from './components/tabs';", './components/tabs'],
+  ].map(([line, name]) =>
+    phoneCut(
+      path.join('react-native-screens', 'src', 'index.tsx'),
+      line,
+      name,
+      path.join(phoneStandIns, 'no_screens_parts.js'),
+    ),
+  ),
   // Paper's flat text field (src/bundle/no_paper_flat_input.js).
   phoneCut(
     path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'),
@@ -377,6 +398,24 @@ function checkPhoneBundle(graph) {
     }
   }
 }
+// The stand-in's Tabs is all that react-native-screens' tabs hand out (the
+// rest of their index is types).
+function checkScreensTabs() {
+  const file = path.join(
+    nodeModules,
+    'react-native-screens',
+    'src',
+    'components',
+    'tabs',
+    'index.ts',
+  );
+  const text = require('node:fs').readFileSync(file, 'utf8');
+  const values = [...text.matchAll(/^export (?!type\b)\S+\s*(\w*)/gm)].map((m) => m[1]);
+  if (values.join() !== 'Tabs') {
+    throw new Error(`${file} mudou (${values.join()}): reveja o corte de metro.config.js`);
+  }
+}
+checkScreensTabs();
 function resolveOnPhones(context, moduleName, platform) {
   if (platform !== 'android' && platform !== 'ios') return null;
   if (context.originModulePath === reactNativeIndex && unreadReactNativeParts.has(moduleName)) {
