@@ -297,6 +297,48 @@ const phoneCuts = [
     path.join(phoneStandIns, 'no_paper_flat_input.js'),
   ),
 ];
+// Parts that the navigation library's indexes hand out and that nothing here
+// uses: the standard navigators' factories, the server container, links and
+// link hooks, scroll to top, and the elements' badge, button and screen (the
+// native stack draws with neither). Each becomes a function that says so if
+// called or drawn.
+const unusedNavigationExports = [
+  [
+    'native',
+    [
+      'createStandardNavigationFactories',
+      'Link',
+      'ServerContainer',
+      'useLinkTo',
+      'useRoutePath',
+      'useScrollToTop',
+    ],
+  ],
+  ['elements', ['Badge', 'Button', 'Screen']],
+];
+const navigationStandIns = path.join(nodeModules, '.cache', 'korvi', 'navigation');
+function cutNavigationExports() {
+  const fs = require('node:fs');
+  fs.mkdirSync(navigationStandIns, { recursive: true });
+  return unusedNavigationExports.flatMap(([pkg, names]) =>
+    names.map((name) => {
+      const standIn = path.join(navigationStandIns, `${pkg}_${name}.js`);
+      const message = `${name} de @react-navigation/${pkg} não está no app (metro.config.js).`;
+      fs.writeFileSync(
+        standIn,
+        `export function ${name}() {\n  throw new Error(${JSON.stringify(message)});\n}\n`,
+      );
+      return phoneCut(
+        path.join('@react-navigation', pkg, 'lib', 'module', 'index.js'),
+        `export { ${name} } from "./${name}.js";`,
+        `./${name}.js`,
+        standIn,
+      );
+    }),
+  );
+}
+phoneCuts.push(...cutNavigationExports());
+
 // React Native's index hands out each part of its API through a getter that
 // requires the part's file when first read; the bundle holds every part all
 // the same. These getters are never read by the app nor by any package it
