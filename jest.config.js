@@ -29,6 +29,9 @@ module.exports = {
       moduleNameMapper: {
         '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
           '<rootDir>/src/app/shared/icons_paper.ts',
+        // Paper's flat text field is a stand-in on phones (metro.config.js): a
+        // screen drawing one fails here as it would on a phone.
+        '^\\./TextInputFlat$': '<rootDir>/src/bundle/no_paper_flat_input.js',
       },
     },
     {

@@ -110,12 +110,12 @@ function checkAnimatedTesting() {
 checkAnimatedTesting();
 
 // On the web, the navigation library's stack header is never drawn: every
-// screen draws its own top bar (src/bundle/no_stack_header.web.js says more).
+// screen draws its own top bar (src/bundle/no_stack_header.js says more).
 const elementsIndex = path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js');
 const stackHeader = new Set(['./Header/Header.js', './Header/HeaderBackButton.js']);
-const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.web.js');
+const stackHeaderStandIn = path.join(__dirname, 'src/bundle/no_stack_header.js');
 
-// URL linking, which the app leaves off (src/bundle/no_linking.web.js says more).
+// URL linking, which the app leaves off (src/bundle/no_linking.js says more).
 const navigationContainer = path.join(
   '@react-navigation',
   'native',
@@ -123,10 +123,10 @@ const navigationContainer = path.join(
   'module',
   'NavigationContainer.js',
 );
-const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.web.js');
+const linkingStandIn = path.join(__dirname, 'src/bundle/no_linking.js');
 
 // The navigators' static configuration, which the app does not use
-// (src/bundle/no_static_navigation.web.js says more).
+// (src/bundle/no_static_navigation.js says more).
 const staticNavigation = path.join(
   '@react-navigation',
   'core',
@@ -134,7 +134,7 @@ const staticNavigation = path.join(
   'module',
   'StaticNavigation.js',
 );
-const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.web.js');
+const staticNavigationStandIn = path.join(__dirname, 'src/bundle/no_static_navigation.js');
 
 // MobX ships its production build as an ES module too, minified with its
 // internal names shortened: release bundles take that one (the bundler would
@@ -289,7 +289,273 @@ function sharedColorConvert(moduleName, origin) {
   return require.resolve('color-convert', { paths: [__dirname] });
 }
 
+// ---- Phones: library parts the app never runs, left out of the bundle ----
+// Each cut names the line of the library that it replaces: a library whose
+// line has changed stops the bundler with a message, for the cut to be looked
+// at again against the new version.
+const phoneStandIns = path.join(__dirname, 'src', 'bundle');
+const nodeModules = path.join(__dirname, 'node_modules');
+function phoneCut(origin, line, moduleName, standIn) {
+  const file = path.join(nodeModules, origin);
+  if (!require('node:fs').readFileSync(file, 'utf8').includes(line)) {
+    throw new Error(`${file} mudou (sem "${line}"): reveja o corte de metro.config.js`);
+  }
+  return { origin: path.sep + origin, moduleName, standIn };
+}
+const phoneCuts = [
+  // The library's stack header, its back button and search bar: the native
+  // stack draws its header natively and imports none of them; only the
+  // library's index hands them out (src/bundle/no_stack_header.js).
+  ...['Header', 'HeaderBackButton'].map((name) =>
+    phoneCut(
+      elementsIndex,
+      `export { ${name} } from "./Header/${name}.js";`,
+      `./Header/${name}.js`,
+      stackHeaderStandIn,
+    ),
+  ),
+  // URL linking, left off (src/bundle/no_linking.js).
+  phoneCut(
+    navigationContainer,
+    "import { useLinking } from './useLinking';",
+    './useLinking',
+    linkingStandIn,
+  ),
+  // The navigators' static configuration (src/bundle/no_static_navigation.js).
+  ...[
+    path.join('@react-navigation', 'core', 'lib', 'module', 'index.js'),
+    path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'),
+  ].map((origin) =>
+    phoneCut(
+      origin,
+      'from "./StaticNavigation.js";',
+      './StaticNavigation.js',
+      staticNavigationStandIn,
+    ),
+  ),
+  // react-native-svg's parsers of transforms given as text (src/bundle/no_svg_transform.js).
+  ...[
+    ["import { parse } from './transform';", './transform'],
+    ["import { parse as parseTransformSvgToRnStyle } from './transformToRn';", './transformToRn'],
+  ].map(([line, name]) =>
+    phoneCut(
+      path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'),
+      line,
+      name,
+      path.join(phoneStandIns, 'no_svg_transform.js'),
+    ),
+  ),
+  // react-native-screens' search bar, plain container, overlay and native
+  // tabs, which the native stack does not draw (src/bundle/no_screens_parts.js).
+  ...[
+    ["export { default as SearchBar } from './components/SearchBar';", './components/SearchBar'],
+    [
+      "export { default as ScreenContainer } from './components/ScreenContainer';",
+      './components/ScreenContainer',
+    ],
+    [
+      "export { default as FullWindowOverlay } from './components/FullWindowOverlay';",
+      './components/FullWindowOverlay',
+    ],
+    ["export * from './components/tabs';", './components/tabs'],
+  ].map(([line, name]) =>
+    phoneCut(
+      path.join('react-native-screens', 'src', 'index.tsx'),
+      line,
+      name,
+      path.join(phoneStandIns, 'no_screens_parts.js'),
+    ),
+  ),
+  // Paper's flat text field (src/bundle/no_paper_flat_input.js).
+  phoneCut(
+    path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'),
+    "import TextInputFlat from './TextInputFlat';",
+    './TextInputFlat',
+    path.join(phoneStandIns, 'no_paper_flat_input.js'),
+  ),
+];
+// Parts that the navigation library's indexes hand out and that nothing here
+// uses: the standard navigators' factories, the server container, links and
+// link hooks, scroll to top, and the elements' badge, button and screen (the
+// native stack draws with neither). Each becomes a function that says so if
+// called or drawn.
+const unusedNavigationExports = [
+  [
+    'native',
+    [
+      'createStandardNavigationFactories',
+      'Link',
+      'ServerContainer',
+      'useLinkTo',
+      'useRoutePath',
+      'useScrollToTop',
+    ],
+  ],
+  ['elements', ['Badge', 'Button', 'Screen']],
+];
+const navigationStandIns = path.join(nodeModules, '.cache', 'korvi', 'navigation');
+function cutNavigationExports() {
+  const fs = require('node:fs');
+  fs.mkdirSync(navigationStandIns, { recursive: true });
+  return unusedNavigationExports.flatMap(([pkg, names]) =>
+    names.map((name) => {
+      const standIn = path.join(navigationStandIns, `${pkg}_${name}.js`);
+      const message = `${name} de @react-navigation/${pkg} não está no app (metro.config.js).`;
+      fs.writeFileSync(
+        standIn,
+        `export function ${name}() {\n  throw new Error(${JSON.stringify(message)});\n}\n`,
+      );
+      return phoneCut(
+        path.join('@react-navigation', pkg, 'lib', 'module', 'index.js'),
+        `export { ${name} } from "./${name}.js";`,
+        `./${name}.js`,
+        standIn,
+      );
+    }),
+  );
+}
+phoneCuts.push(...cutNavigationExports());
+
+// React Native's index hands out each part of its API through a getter that
+// requires the part's file when first read; the bundle holds every part all
+// the same. These getters are never read by the app nor by any package it
+// bundles: on phones their files become stand-ins whose export says so if
+// read. The bundler stops if a module of a phone's bundle reads one of them
+// (a read of that name in its code, comments aside: a name alike in another
+// package stops it too, and is looked at by hand).
+const reactNativeIndex = path.join(nodeModules, 'react-native', 'index.js');
+const unreadReactNativeGetters = [
+  'ActionSheetIOS',
+  'Alert',
+  'AppState',
+  'Clipboard',
+  'DevMenu',
+  'DevSettings',
+  'DrawerLayoutAndroid',
+  'ImageBackground',
+  'InputAccessoryView',
+  'LayoutAnimation',
+  'Modal',
+  'NativeDialogManagerAndroid',
+  'ProgressBarAndroid',
+  'PushNotificationIOS',
+  'ReactNativeVersion',
+  'SectionList',
+  'Settings',
+  'Share',
+  'Switch',
+  'ToastAndroid',
+  'TouchableHighlight',
+  'TouchableNativeFeedback',
+  'TouchableWithoutFeedback',
+  'UTFSequence',
+  'Vibration',
+  'experimental_LayoutConformance',
+  'unstable_VirtualArray',
+  'unstable_VirtualColumn',
+  'unstable_VirtualColumnGenerator',
+  'unstable_VirtualRow',
+  'unstable_createVirtualCollectionView',
+  'unstable_getScrollParent',
+  'useAnimatedColor',
+  'useAnimatedValueXY',
+];
+const reactNativeStandIns = path.join(nodeModules, '.cache', 'korvi', 'react_native');
+// File required by the index (as written there) -> its stand-in.
+const unreadReactNativeParts = new Map();
+function cutReactNativeGetters() {
+  const fs = require('node:fs');
+  const index = fs.readFileSync(reactNativeIndex, 'utf8');
+  // Every getter of the index: its name, the file it requires and what it reads from it.
+  const getters = [...index.matchAll(/get (\w+)\(\) \{([^}]*)\}/g)].map(([, name, body]) => {
+    const req = body.match(/require\('([^']+)'\)\s*\.(\w+);/);
+    return { name, file: req?.[1], property: req?.[2] };
+  });
+  fs.mkdirSync(reactNativeStandIns, { recursive: true });
+  for (const name of unreadReactNativeGetters) {
+    const getter = getters.find((g) => g.name === name);
+    if (!getter?.file) {
+      throw new Error(`react-native/index.js mudou (${name}): reveja o corte de metro.config.js`);
+    }
+    const sharing = getters.filter((g) => g.file === getter.file);
+    const kept = sharing.find((g) => !unreadReactNativeGetters.includes(g.name));
+    if (kept) throw new Error(`${getter.file} serve também ${kept.name}: reveja o corte`);
+    const standIn = path.join(reactNativeStandIns, `${name}.js`);
+    const lines = sharing.map(
+      (g) =>
+        `Object.defineProperty(exports, ${JSON.stringify(g.property)}, { get() { throw new Error(${JSON.stringify(
+          `${g.name} do React Native não está no app (metro.config.js).`,
+        )}); } });`,
+    );
+    fs.writeFileSync(standIn, lines.join('\n') + '\n');
+    unreadReactNativeParts.set(getter.file, standIn);
+  }
+}
+cutReactNativeGetters();
+const readsOf = (name) =>
+  new RegExp(`\\.${name}\\b|[{,]\\s*${name}\\s*[:,}]|\\[\\s*["']${name}["']\\s*\\]`);
+const unreadReactNativeReads = unreadReactNativeGetters.map((name) => [name, readsOf(name)]);
+function checkPhoneBundle(graph) {
+  const platform = graph.transformOptions?.platform;
+  if (platform !== 'android' && platform !== 'ios') return;
+  for (const [file, module] of graph.dependencies) {
+    if (file === reactNativeIndex) continue;
+    for (const output of module.output) {
+      const code = output.data?.code
+        ?.replace(/\/\*[\s\S]*?\*\//g, '')
+        .replace(/(^|[^:'"\\])\/\/.*$/gm, '$1');
+      if (typeof code !== 'string') {
+        throw new Error(`${file}: sem código para conferir o corte do React Native`);
+      }
+      for (const [name, reads] of unreadReactNativeReads) {
+        if (reads.test(code)) {
+          throw new Error(
+            `${file} lê ${name} do React Native, cortado dos celulares: tire-o de metro.config.js`,
+          );
+        }
+      }
+    }
+  }
+}
+// The stand-in's Tabs is all that react-native-screens' tabs hand out (the
+// rest of their index is types).
+function checkScreensTabs() {
+  const file = path.join(
+    nodeModules,
+    'react-native-screens',
+    'src',
+    'components',
+    'tabs',
+    'index.ts',
+  );
+  const text = require('node:fs').readFileSync(file, 'utf8');
+  const values = [...text.matchAll(/^export (?!type\b)\S+\s*(\w*)/gm)].map((m) => m[1]);
+  if (values.join() !== 'Tabs') {
+    throw new Error(`${file} mudou (${values.join()}): reveja o corte de metro.config.js`);
+  }
+}
+checkScreensTabs();
+function resolveOnPhones(context, moduleName, platform) {
+  if (platform !== 'android' && platform !== 'ios') return null;
+  if (context.originModulePath === reactNativeIndex && unreadReactNativeParts.has(moduleName)) {
+    return { type: 'sourceFile', filePath: unreadReactNativeParts.get(moduleName) };
+  }
+  const cut = phoneCuts.find(
+    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
+  );
+  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
+}
+// ---- end of the phones' cuts ----
+
+const serializerHook = config.serializer.experimentalSerializerHook;
+config.serializer.experimentalSerializerHook = (graph, delta) => {
+  checkPhoneBundle(graph);
+  return serializerHook(graph, delta);
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const onPhones = resolveOnPhones(context, moduleName, platform);
+  if (onPhones) return onPhones;
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
   if (sharedColor) return { type: 'sourceFile', filePath: sharedColor };
   if (iconFamilies.has(moduleName)) return { type: 'sourceFile', filePath: paperIcons };
