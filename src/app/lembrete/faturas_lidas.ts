@@ -20,6 +20,14 @@ export function aoLerFaturas(ouvinte: Ouvinte): () => void {
   return () => ouvintes.delete(ouvinte);
 }
 
+/** The last answered read, while its session runs. */
+export function ultimaLeitura(): {
+  sessao: SessionScope;
+  faturas: readonly FaturaLembrada[];
+} | null {
+  return ultima !== null && !ultima.sessao.ended ? ultima : null;
+}
+
 /** A list read with 200 in `sessao` (not a kept copy). */
 export function faturasLidas(sessao: SessionScope, faturas: readonly FaturaLembrada[]): void {
   ultima = { sessao, faturas };

@@ -24,7 +24,7 @@ import {
   type SessionScope,
 } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
-import { aoLerFaturas } from './faturas_lidas';
+import { aoLerFaturas, ultimaLeitura } from './faturas_lidas';
 import { erroDe as erro, lerEscolha, lerPreferencia, PREFIXO_LEMBRETE } from './lembrete_escolha';
 import { avisosDoDia, diaLocal, lembretesDe, type FaturaLembrada } from './lembrete_datas';
 import {
@@ -66,8 +66,6 @@ export class LembreteVencimento {
   readonly vista = observable({ ligado: false, lido: false });
   private estado: Estado | null = null;
   private ocupado = false;
-  /** The last answered read of this session, for a switch turned on after it. */
-  private ultimaLeitura: { sessao: SessionScope; faturas: readonly FaturaLembrada[] } | null = null;
   /** The session whose home has been looked at already. */
   private homeDe: SessionScope | null = null;
   // Schedules and cancellations one after another, so that a cancellation
@@ -135,7 +133,8 @@ export class LembreteVencimento {
     estado.ligado = Promise.resolve(true);
     await gravar(PREFIXO_LEMBRETE + documento, '1');
     if (AGENDA_NOTIFICACOES) this.atenderToques();
-    const lida = this.ultimaLeitura;
+    // A read answered before the switch was turned on.
+    const lida = ultimaLeitura();
     if (lida?.sessao === estado.sessao) this.reagendar(estado.sessao, lida.faturas);
   }
 
@@ -147,9 +146,7 @@ export class LembreteVencimento {
 
   /** An answered invoice read: on a phone with the switch on, its list becomes the schedule. */
   private faturasLidas(sessao: SessionScope, faturas: readonly FaturaLembrada[]): void {
-    if (sessao.ended || sessao !== currentSession()) return;
-    this.ultimaLeitura = { sessao, faturas };
-    if (!AGENDA_NOTIFICACOES) return;
+    if (!AGENDA_NOTIFICACOES || sessao.ended || sessao !== currentSession()) return;
     void this.estadoDaSessao().ligado.then((ligado) => {
       if (ligado) this.reagendar(sessao, faturas);
     });
@@ -173,7 +170,6 @@ export class LembreteVencimento {
   private sessaoEncerrada(): void {
     const estado = this.estado;
     this.estado = null;
-    this.ultimaLeitura = null;
     runInAction(() => Object.assign(this.vista, { ligado: false, lido: false }));
     if (AGENDA_NOTIFICACOES && estado !== null) {
       void estado.ligado.then((ligado) => {
