@@ -1,12 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { MARIA_PERFIL } from '../../test/fixtures';
-import { AppNavigationContainer, AppStack } from '../../toolkit/navigation';
 import { register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
+import { AppRoot } from '../../test/app_root';
 
 // The masked and formatted fields driven as a phone's keyboard drives them:
 // a key or a paste replaces the selection, Backspace takes the character
@@ -36,15 +34,7 @@ beforeAll(async () => {
     register(new LoginController(), null);
     register(new MenuController(), null);
     register(new ClienteController(), null);
-    return (
-      <SafeAreaProvider>
-        <PaperProvider>
-          <AppNavigationContainer>
-            <AppStack screens={SCREENS} initial={initial} />
-          </AppNavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    );
+    return <AppRoot screens={SCREENS} initial={initial} />;
   };
 });
 afterAll(() => srv.close());

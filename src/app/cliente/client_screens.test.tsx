@@ -1,17 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startLoopback, type LoopbackServer } from '../../test/loopback_server';
 import { MARIA_PERFIL } from '../../test/fixtures';
 import { INDIGO_900, messageBars, RED_900 } from '../../toolkit/message_bar_queue';
-import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
+import { stackRouteNames } from '../../toolkit/navigation';
 import { find, register, resetRegistry } from '../../toolkit/registry';
 import { appToken } from '../classes/app_token';
 import { SEM_CONCLUSAO } from '../shared/sem_conclusao';
 import type * as Routes from '../routes';
 import type * as Controller from './client_controller';
+import { AppRoot } from '../../test/app_root';
 
 jest.mock(
   'expo-secure-store',
@@ -42,15 +41,7 @@ beforeAll(async () => {
   App = function App({ initial }) {
     register(new LoginController(), null);
     if (initial === 'MenuPage') register(new MenuController(), null);
-    return (
-      <SafeAreaProvider>
-        <PaperProvider>
-          <AppNavigationContainer>
-            <AppStack screens={SCREENS} initial={initial} />
-          </AppNavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    );
+    return <AppRoot screens={SCREENS} initial={initial} />;
   };
 });
 afterAll(() => srv.close());

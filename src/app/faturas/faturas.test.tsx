@@ -7,8 +7,6 @@ import * as Clipboard from 'expo-clipboard';
 import { Directory, File, Paths } from 'expo-file-system';
 import { PDFDocument } from 'pdf-lib';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Share from 'react-native-share';
 
 import { appToken } from '../classes/app_token';
@@ -17,7 +15,7 @@ import { ClienteController } from '../cliente/client_controller';
 import { MenuPage } from '../menu/menu_page';
 import { MenuController } from '../menu/menu_controller';
 import { messageBars, INDIGO_900, RED_900 } from '../../toolkit/message_bar_queue';
-import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
+import { stackRouteNames } from '../../toolkit/navigation';
 import { navigationRef } from '../../toolkit/navigation_ref';
 import { find, register, resetRegistry } from '../../toolkit/registry';
 import { QrCode } from '../../toolkit/qr_code';
@@ -34,6 +32,7 @@ import {
   VisualizarBoleto,
 } from './faturas_pdf_viewer';
 import { valorDoPix } from './pix_codigo';
+import { AppRoot } from '../../test/app_root';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 jest.mock(
@@ -94,15 +93,7 @@ const descricao = (over: Record<string, unknown> = {}): ScriptedReply => ({
 const screens = { MenuPage, ClienteFaturas, VisualizarBoleto };
 
 function Root() {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider>
-        <AppNavigationContainer>
-          <AppStack screens={screens} initial="MenuPage" />
-        </AppNavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
+  return <AppRoot screens={screens} initial="MenuPage" />;
 }
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 30)));

@@ -5,8 +5,6 @@
 // with the switch off, a refused permission, and a touch that opens the list.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { NotificationRequest, NotificationResponse } from 'expo-notifications';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appToken } from '../classes/app_token';
 import { resetApp } from '../classes/global';
@@ -18,7 +16,7 @@ import { copiaOffline } from '../offline/copia_offline';
 import { LoginController } from '../login/login_controller';
 import { LoginPage } from '../login/login_page';
 import { messageBars, RED_900 } from '../../toolkit/message_bar_queue';
-import { AppNavigationContainer, AppStack, stackRouteNames } from '../../toolkit/navigation';
+import { stackRouteNames } from '../../toolkit/navigation';
 import { register, resetRegistry } from '../../toolkit/registry';
 import { beginSession, currentSession } from '../../toolkit/session_scope';
 import { preferences } from '../../toolkit/storage/preferences';
@@ -28,6 +26,7 @@ import { PREFIXO_LEMBRETE } from './lembrete_escolha';
 import { lembreteSemSessao } from './lembrete_home';
 import { avisosDoDia, lembretesDe } from './lembrete_datas';
 import { ROTULO_LEMBRETE } from './lembrete_switch';
+import { AppRoot } from '../../test/app_root';
 
 const mockAgenda = new Map<string, NotificationRequest>();
 const mockPermissao = { agora: { granted: false, canAskAgain: true }, resposta: { granted: true } };
@@ -220,15 +219,7 @@ describe('the schedule on a phone', () => {
 
   const screens = { MenuPage, ClienteFaturas, LoginPage };
   function Root() {
-    return (
-      <SafeAreaProvider>
-        <PaperProvider>
-          <AppNavigationContainer>
-            <AppStack screens={screens} initial="MenuPage" />
-          </AppNavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    );
+    return <AppRoot screens={screens} initial="MenuPage" />;
   }
 
   const interruptor = () => screen.getByRole('switch', { name: ROTULO_LEMBRETE });
