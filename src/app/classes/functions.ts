@@ -107,6 +107,15 @@ export function formatDateTime(
     .join('');
 }
 
+/** "dd/MM/yyyy" of a due date sent as "yyyy-MM-dd"; any other text as it came. */
+export function vencimentoMostrado(vencimento: string): string {
+  try {
+    return formatDateTime(vencimento, 'dd/MM/yyyy');
+  } catch {
+    return vencimento;
+  }
+}
+
 function mismatch(value: string | null | undefined, inputFormat: string): Error {
   return new RangeError(`formatDateTime: "${value ?? ''}" does not match "${inputFormat}"`);
 }

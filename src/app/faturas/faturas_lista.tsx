@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatDateTime } from '../classes/functions';
+import { vencimentoMostrado } from '../classes/functions';
 import { ClienteController } from '../cliente/client_controller';
 import type { FaturaModel } from '../cliente/fatura_model';
 import type { ListaFaturas } from '../cliente/client_controller';
@@ -43,15 +43,6 @@ import {
 export const FALHA_LISTA = 'Houve um problema ao listar as faturas';
 export const LISTA_VAZIA = 'Nenhuma fatura encontrada.';
 export const LISTA_RECUSADA = 'Não foi possível carregar as faturas.';
-
-/** "dd/MM/yyyy" of a due date sent as "yyyy-MM-dd"; any other text as it came. */
-export function vencimentoMostrado(vencimento: string): string {
-  try {
-    return formatDateTime(vencimento, 'dd/MM/yyyy');
-  } catch {
-    return vencimento;
-  }
-}
 
 /**
  * "Minhas Faturas": the subscriber's invoices with their badges, amounts and

@@ -1,5 +1,5 @@
 import { ALTURA_LINHA, alturaFixaDaLinha, textosDaLista } from './faturas_lista_altura';
-import { vencimentoMostrado } from './faturas_lista';
+import { vencimentoMostrado } from '../classes/functions';
 
 const fatura = (valor: string, vencimento = '2027-01-10') => ({ valor, vencimento });
 const textos = (...faturas: { valor: string; vencimento: string }[]) =>

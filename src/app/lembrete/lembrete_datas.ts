@@ -5,6 +5,8 @@
 // daylight-saving changes, which is all the calendar work there is here.
 import { FATURA_ABERTA } from '@korvi/contract';
 
+import { vencimentoMostrado } from '../classes/functions';
+
 /** The title of every reminder. */
 export const TITULO_LEMBRETE = 'Minha Korvi';
 /** The local hour of a reminder. */
@@ -46,16 +48,12 @@ export function diaLocal(agora: Date): string {
   return `${agora.getFullYear()}-${dois(agora.getMonth() + 1)}-${dois(agora.getDate())}`;
 }
 
-/** The due date as the list shows it ("dd/MM/yyyy"). */
-function mostrado(dia: Date): string {
-  return `${dois(dia.getDate())}/${dois(dia.getMonth() + 1)}/${dia.getFullYear()}`;
-}
-
-/** What a reminder says, `diasAntes` days before the due date (0: on the day). */
-export function textoDoLembrete(valor: string, dia: Date, diasAntes: number): string {
+/** What a reminder says, `diasAntes` days before the due date (0: on the day), the date as the list shows it. */
+export function textoDoLembrete(fatura: FaturaLembrada, diasAntes: number): string {
+  const dia = vencimentoMostrado(fatura.vencimento);
   return diasAntes === 0
-    ? `Sua fatura de ${valor} vence hoje, ${mostrado(dia)}.`
-    : `Sua fatura de ${valor} vence em ${mostrado(dia)}.`;
+    ? `Sua fatura de ${fatura.valor} vence hoje, ${dia}.`
+    : `Sua fatura de ${fatura.valor} vence em ${dia}.`;
 }
 
 /** Invoices still to be paid and not yet due, with a due date that is a real day. */
@@ -81,7 +79,7 @@ export function lembretesDe(faturas: readonly FaturaLembrada[], agora: Date): Le
         {
           id: `lembrete-vencimento-${i}-${fatura.vencimento}-${antes}`,
           quando,
-          texto: textoDoLembrete(fatura.valor, dia, antes),
+          texto: textoDoLembrete(fatura, antes),
           vencimento: fatura.vencimento,
         },
       ];
@@ -105,5 +103,5 @@ export function avisosDoDia(faturas: readonly FaturaLembrada[], agora: Date): st
     .map(({ fatura, dia }) => ({ fatura, dia, dias: diasAte(dia, agora) }))
     .filter(({ dias }) => dias >= 0 && dias <= DIAS_ANTES)
     .sort((a, b) => a.dias - b.dias)
-    .map(({ fatura, dia, dias }) => textoDoLembrete(fatura.valor, dia, dias));
+    .map(({ fatura, dias }) => textoDoLembrete(fatura, dias));
 }
