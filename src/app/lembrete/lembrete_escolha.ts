@@ -8,11 +8,6 @@ import { preferences } from '../../toolkit/storage/preferences';
 /** The switch: this prefix, then the subscriber's document. */
 export const PREFIXO_LEMBRETE = 'lembrete_vencimento:';
 
-export function digitos(texto: string | null): string | null {
-  const d = (texto ?? '').replace(/[^0-9]/g, '');
-  return d === '' ? null : d;
-}
-
 export const erroDe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A preference, or null when it is absent or cannot be read. */

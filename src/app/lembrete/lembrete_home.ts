@@ -3,9 +3,9 @@
 // subscriber who never turns it on never loads it (on the web it is not in
 // the first script).
 import type { ListaFaturas } from '../cliente/client_controller';
-import { copiaOffline } from '../offline/copia_offline';
+import { copiaOffline, digitos } from '../offline/copia_offline';
 import { carregarLembrete } from './lembrete_carga';
-import { lerEscolha, digitos } from './lembrete_escolha';
+import { lerEscolha } from './lembrete_escolha';
 import { AGENDA_NOTIFICACOES } from './lembrete_notificacoes';
 
 /** Home has opened: with this session's subscriber's switch on, the reminder looks at his invoices. */

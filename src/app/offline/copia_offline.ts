@@ -62,7 +62,8 @@ export interface Leitura {
   readonly documento: Promise<string | null>;
 }
 
-function digitos(texto: string | null): string | null {
+/** The digits of a document as the store keys it; null when it has none. */
+export function digitos(texto: string | null): string | null {
   const d = (texto ?? '').replace(/[^0-9]/g, '');
   return d === '' ? null : d;
 }
