@@ -198,6 +198,8 @@ describe('Meus dados', () => {
       fireEvent.changeText(field('Email 1'), 'maria@');
       srv.reply(reply);
       fireEvent.press(screen.getByLabelText('Atualizar dados'));
+      await waitFor(() => expect(bars()).toEqual(expected));
+      // Time for a re-fetch or a second bar, which must not come.
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(bars()).toEqual(expected);
       expect(srv.requests.map((r) => r.method)).toEqual(['GET', 'PUT']);
