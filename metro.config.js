@@ -416,6 +416,35 @@ function cutNavigationExports() {
 }
 phoneCuts.push(...cutNavigationExports());
 
+// On the web and on phones: the navigation's addresses, which the app leaves
+// off (src/bundle/no_path_config.js and no_link_builder.js say more). The
+// container names the parsers even with linking off, and the web stack
+// builds a back link for every screen, so tree shaking keeps them all.
+const navigationCore = path.join('@react-navigation', 'core', 'lib', 'module', 'index.js');
+const linkingCuts = [
+  ...['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map(
+    (name) =>
+      phoneCut(
+        navigationCore,
+        `export { ${name} } from "./${name}.js";`,
+        `./${name}.js`,
+        path.join(phoneStandIns, 'no_path_config.js'),
+      ),
+  ),
+  phoneCut(
+    path.join('@react-navigation', 'native', 'lib', 'module', 'index.js'),
+    'export { useLinkBuilder } from "./useLinkBuilder.js";',
+    './useLinkBuilder.js',
+    path.join(phoneStandIns, 'no_link_builder.js'),
+  ),
+];
+function resolveLinkingCut(context, moduleName) {
+  const cut = linkingCuts.find(
+    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
+  );
+  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
+}
+
 // React Native's index hands out each part of its API through a getter that
 // requires the part's file when first read; the bundle holds every part all
 // the same. These getters are never read by the app nor by any package it
@@ -554,6 +583,8 @@ config.serializer.experimentalSerializerHook = (graph, delta) => {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const linkingCut = resolveLinkingCut(context, moduleName);
+  if (linkingCut) return linkingCut;
   const onPhones = resolveOnPhones(context, moduleName, platform);
   if (onPhones) return onPhones;
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);

@@ -35,4 +35,4 @@ export type ScreenParams = {
 export type ScreenName = keyof ScreenParams;
 
 /** The app's navigation, typed by ScreenParams. */
-export const { push, pop, clearAndShow, useParams } = typedNavigation<ScreenParams>();
+export const { push, prefetch, pop, clearAndShow, useParams } = typedNavigation<ScreenParams>();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { AppNavigationContainer, AppStack, navigationRef, prefetch, push } from './navigation';
 import {
   lazyScreen,
   SCREEN_LOAD_FAILED,
@@ -59,6 +60,72 @@ describe('lazyScreen', () => {
     );
     render(<Lazy nome="contato" />);
     expect(await screen.findByText('Sem código: contato')).toBeTruthy();
+  });
+});
+
+describe('the code of a lazy screen is fetched from the touch on', () => {
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  function Home() {
+    return <Text>início</Text>;
+  }
+  // On the stack, a screen gets its parameters in its route.
+  function Tela({ route }: { route: { params?: { nome?: string } } }) {
+    return <Text>Tela {route.params?.nome}</Text>;
+  }
+  async function renderStack(load: () => Promise<{ Tela: typeof Tela }>) {
+    const Lazy = lazyScreen(load, 'Tela');
+    render(
+      <AppNavigationContainer>
+        <AppStack screens={{ Home, Lazy }} initial="Home" />
+      </AppNavigationContainer>,
+    );
+    await screen.findByText('início');
+    expect(navigationRef.isReady()).toBe(true);
+  }
+
+  it('push asks for the code before the stand-in is drawn, and the screen waits on that same fetch', async () => {
+    let arrive!: (m: { Tela: typeof Tela }) => void;
+    const load = jest.fn(() => new Promise<{ Tela: typeof Tela }>((r) => (arrive = r)));
+    await renderStack(load);
+    // Asked within push itself, not from the stand-in's first frame.
+    let calledInPush = 0;
+    act(() => {
+      push('Lazy');
+      calledInPush = load.mock.calls.length;
+    });
+    expect(calledInPush).toBe(1);
+    expect(screen.getByLabelText('Carregando...')).toBeTruthy();
+    await act(async () => arrive({ Tela }));
+    expect(screen.getByText('Tela')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('prefetch fetches once however often it is asked; code already in draws the screen with no spinner', async () => {
+    let arrive!: (m: { Tela: typeof Tela }) => void;
+    const load = jest.fn(() => new Promise<{ Tela: typeof Tela }>((r) => (arrive = r)));
+    await renderStack(load);
+    prefetch('Lazy');
+    prefetch('Lazy');
+    prefetch('Home'); // a screen whose code is there: nothing to fetch
+    await act(async () => arrive({ Tela }));
+    act(() => push('Lazy', { nome: 'faturas' }));
+    expect(screen.queryByLabelText('Carregando...')).toBeNull();
+    expect(screen.getByText('Tela faturas')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a prefetch that failed is fetched again by the screen', async () => {
+    const load = jest
+      .fn<Promise<{ Tela: typeof Tela }>, []>()
+      .mockRejectedValueOnce(new Error('ChunkLoadError'))
+      .mockResolvedValue({ Tela });
+    await renderStack(load);
+    await act(async () => prefetch('Lazy'));
+    act(() => push('Lazy', { nome: 'contato' }));
+    expect(await screen.findByText('Tela contato')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -136,6 +136,10 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
     return <Loading />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  // Called by push at the touch; a failure here is met again by the screen's own fetch.
+  LazyScreen.preload = () => {
+    if (!code.component) code.get().catch(() => {});
+  };
   return LazyScreen;
 }
 

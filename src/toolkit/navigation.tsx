@@ -41,6 +41,14 @@ export function routeNameOf(name: string): string {
   return '/' + name;
 }
 
+/** A screen that can fetch its code ahead of its first build (lazyScreen). */
+interface Preloadable {
+  preload?: () => void;
+}
+
+/** The stack's screens by route name, for push to start fetching a screen's code at the touch. */
+let screensByRoute = new Map<string, ComponentType<any>>();
+
 const Stack = createNativeStackNavigator<ParamListBase>();
 
 /**
@@ -77,6 +85,15 @@ export function stackRouteNames(): string[] {
 }
 
 /**
+ * Starts fetching the code of a screen that is fetched on first use (on the
+ * web, its chunk), as a finger comes down on what opens it; nothing for a
+ * screen whose code is there. The push fetches it anyway.
+ */
+export function prefetch(name: string): void {
+  (screensByRoute.get(routeNameOf(name)) as Preloadable | undefined)?.preload?.();
+}
+
+/**
  * Pushes a screen over the current one. Does nothing when the screen on top
  * is of the same kind; the check reads the navigation state as it is now, so
  * two quick pushes before a redraw still give one screen.
@@ -85,6 +102,9 @@ export function push(name: string, params?: RouteParams): void {
   requireReady('push');
   const routeName = routeNameOf(name);
   if (topRouteName() === routeName) return;
+  // The code of a screen fetched on first use travels from the touch on,
+  // not from the first frame of its stand-in.
+  prefetch(name);
   navigationRef.dispatch(StackActions.push(routeName, params));
   syncWithStack();
 }
@@ -119,6 +139,7 @@ export type ParamsArg<M extends RouteMap, N extends keyof M> = undefined extends
 
 export interface TypedNavigation<M extends RouteMap> {
   push<N extends keyof M & string>(name: N, ...params: ParamsArg<M, N>): void;
+  prefetch(name: keyof M & string): void;
   clearAndShow<N extends keyof M & string>(name: N, ...params: ParamsArg<M, N>): void;
   pop(): void;
   /** The parameters the screen on which it is called was pushed with. */
@@ -133,6 +154,7 @@ export interface TypedNavigation<M extends RouteMap> {
 export function typedNavigation<M extends RouteMap>(): TypedNavigation<M> {
   return {
     push: (name, ...params) => push(name, params[0] as RouteParams | undefined),
+    prefetch,
     clearAndShow: (name, ...params) => clearAndShow(name, params[0] as RouteParams | undefined),
     pop,
     useParams: function useParams<N extends keyof M & string>(name: N): M[N] {
@@ -195,6 +217,9 @@ const defaultScreenOptions: NativeStackNavigationOptions = { headerShown: false 
  */
 export function AppStack({ screens, initial, initialParams, screenOptions }: AppStackProps) {
   const entries = useMemo(() => Object.entries(screens), [screens]);
+  useLayoutEffect(() => {
+    screensByRoute = new Map(entries.map(([name, component]) => [routeNameOf(name), component]));
+  }, [entries]);
   return (
     <Stack.Navigator
       initialRouteName={routeNameOf(initial)}

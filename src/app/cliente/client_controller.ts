@@ -2,7 +2,8 @@ import { desbloquear, listarFaturas } from '../classes/api_client';
 import { push } from '../routes';
 import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
-import { sessionBound } from '../../toolkit/session_scope';
+import { currentSession, eitherSignal, sessionBound } from '../../toolkit/session_scope';
+import { SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
 import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 import { CadastroForm } from './cadastro_form';
@@ -22,6 +23,15 @@ export interface ListaFaturas {
   copiaDe: number | null;
   /** The status of a refusal; the list is then empty. */
   recusada?: number;
+}
+
+/** A list read started at a touch, waiting for its screen to take it. */
+interface Adiantada {
+  lista: Promise<ListaFaturas>;
+  abort: AbortController;
+  limite: ReturnType<typeof setTimeout>;
+  /** The list, once the read has brought one. */
+  pronta: ListaFaturas | undefined;
 }
 
 /** The profile as last fetched: its observable values, then their setters (the face shows them). */
@@ -70,6 +80,11 @@ export interface ClienteController extends Perfil {}
 export class ClienteController extends Controller {
   private _perfil: PerfilForm | undefined;
   private _cadastro: CadastroForm | undefined;
+  private adiantada: Adiantada | null = null;
+
+  override onClose(): void {
+    this.largarAdiantada();
+  }
 
   /** My Data: the profile, the contact fields, their masks and focus handles. */
   get perfil(): PerfilForm {
@@ -142,6 +157,58 @@ export class ClienteController extends Controller {
    */
   fetchFaturasOuCopia(signal?: AbortSignal): Promise<ListaFaturas> {
     return this.lerFaturas(signal, true);
+  }
+
+  /**
+   * Starts the list's read (as `fetchFaturasOuCopia`) at the touch that opens
+   * "Minhas Faturas", so that it travels while the screen's code comes and
+   * its first frame is drawn; the screen's first fetch takes it
+   * (`faturasDaTela`). A second touch before that keeps the read under way.
+   * A read that no screen takes within the time a screen's code may take to
+   * come, or whose session ends, is given up.
+   */
+  adiantarFaturas(): void {
+    if (this.adiantada !== null) return;
+    const abort = new AbortController();
+    const lista = this.lerFaturas(eitherSignal(abort.signal, currentSession().signal), true);
+    const limite = setTimeout(() => this.largarAdiantada(), SCREEN_LOAD_LIMIT_MS);
+    const adiantada: Adiantada = { lista, abort, limite, pronta: undefined };
+    // Its failure is for the screen that takes it.
+    lista.then(
+      (pronta) => (adiantada.pronta = pronta),
+      () => {},
+    );
+    this.adiantada = adiantada;
+  }
+
+  /**
+   * What the touch's read brought, once it is in and until the screen's
+   * fetch takes it: the screen's first frame can draw it at once.
+   */
+  faturasProntas(): ListaFaturas | undefined {
+    return this.adiantada?.pronta;
+  }
+
+  /**
+   * The list for the screen's fetch: the read its touch started, when one is
+   * still untaken (given up with `signal` from then on), or a new read.
+   */
+  faturasDaTela(signal: AbortSignal): Promise<ListaFaturas> {
+    const adiantada = this.adiantada;
+    if (adiantada === null) return this.fetchFaturasOuCopia(signal);
+    this.adiantada = null;
+    clearTimeout(adiantada.limite);
+    const largar = () => adiantada.abort.abort();
+    if (signal.aborted) largar();
+    else signal.addEventListener('abort', largar, { once: true });
+    return adiantada.lista;
+  }
+
+  private largarAdiantada(): void {
+    if (this.adiantada === null) return;
+    clearTimeout(this.adiantada.limite);
+    this.adiantada.abort.abort();
+    this.adiantada = null;
   }
 
   // A list read with 200 is kept for the subscriber; a status keeps nothing.

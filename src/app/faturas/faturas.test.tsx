@@ -15,6 +15,7 @@ import { ClienteController } from '../cliente/client_controller';
 import { MenuPage } from '../menu/menu_page';
 import { MenuController } from '../menu/menu_controller';
 import { messageBars, INDIGO_900, RED_900 } from '../../toolkit/message_bar_queue';
+import { SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
 import { stackRouteNames } from '../../toolkit/navigation';
 import { navigationRef } from '../../toolkit/navigation_ref';
 import { find, register, resetRegistry } from '../../toolkit/registry';
@@ -252,6 +253,67 @@ describe('the invoices screen', () => {
     await act(() => new Promise((r) => setTimeout(r, 500)));
     expect(screen.getByText('R$ 5,00')).toBeTruthy();
     expect(screen.queryByText('R$ 109,90')).toBeNull();
+  });
+});
+
+describe('the list read from the touch on the tile', () => {
+  const tile = () => screen.getByLabelText('Minhas faturas');
+  const givenUp = () =>
+    jest
+      .mocked(console.debug)
+      .mock.calls.some((call) => call.join(' ').includes('given up by its caller'));
+
+  test('a read that came before the screen is drawn in its first frame; the screen takes it: one request', async () => {
+    srv.reply({ status: 200, json: TRES });
+    render(<Root />);
+    const cliente = register(new ClienteController());
+    cliente.adiantarFaturas();
+    await waitFor(() => expect(cliente.faturasProntas()).toBeDefined());
+    // The touch keeps the read under way and pushes the screen.
+    fireEvent.press(tile());
+    expect(screen.queryByLabelText('Carregando as faturas')).toBeNull();
+    expect(screen.getByText('Vencimento 05/03/2022')).toBeTruthy();
+    await flush();
+    expect(srv.requests).toHaveLength(1);
+    expect(cliente.faturasProntas()).toBeUndefined();
+  });
+
+  test("going back before the answer to the touch's read gives it up", async () => {
+    srv.reply({ status: 200, json: TRES, delayMs: 400 });
+    render(<Root />);
+    fireEvent.press(tile());
+    await waitFor(() => expect(srv.requests).toHaveLength(1));
+    await waitFor(() => expect(stackRouteNames()).toEqual(['/MenuPage', '/ClienteFaturas']));
+    act(() => pressHardwareBack());
+    await waitFor(() => expect(givenUp()).toBe(true));
+    // A new touch reads anew.
+    srv.reply({ status: 200, json: [fatura('2022-06-05', 3, 'R$ 5,00')] });
+    fireEvent.press(tile());
+    expect(await screen.findByText('R$ 5,00')).toBeTruthy();
+    expect(srv.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['the registry releases the controller', (c: ClienteController) => c.onClose()],
+    [
+      'the time a screen may take to come has passed',
+      (_c: ClienteController, limite: () => void) => limite(),
+    ],
+  ])('a read no screen takes is given up when %s; the screen then reads anew', async (_n, end) => {
+    srv.reply({ stall: true });
+    const timers = jest.spyOn(global, 'setTimeout');
+    const cliente = new ClienteController();
+    cliente.adiantarFaturas();
+    // The controller's own limit is the last timer it set (the request sets its own).
+    const limite = timers.mock.calls.findLast(([, ms]) => ms === SCREEN_LOAD_LIMIT_MS)![0];
+    await waitFor(() => expect(srv.requests).toHaveLength(1));
+    end(cliente, limite as () => void);
+    await waitFor(() => expect(givenUp()).toBe(true));
+
+    srv.reply({ status: 200, json: TRES });
+    const lista = await cliente.faturasDaTela(new AbortController().signal);
+    expect(lista.faturas.map((f) => f.valor)).toEqual(['R$ 99,90', 'R$ 99,90', 'R$ 109,90']);
+    expect(srv.requests).toHaveLength(2);
   });
 });
 

@@ -20,7 +20,7 @@ import { useOneAtATime } from '../../toolkit/one_at_a_time';
 import { TopBar } from '../shared/top_bar';
 import { debugLog } from '../../toolkit/debug_log';
 import { useController } from '../../toolkit/registry';
-import { useScreenTask, type ScreenTask } from '../../toolkit/screen_task';
+import { useScreenTask, type ScreenTask, type TaskState } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
 import { FaturaBarCode, FaturaIconStatus } from './faturas_lista_icon_status';
 import { AvisoSemConexao } from '../offline/aviso_sem_conexao';
@@ -51,30 +51,43 @@ export const LISTA_RECUSADA = 'Não foi possível carregar as faturas.';
  */
 export function ClienteFaturas() {
   const controller = useController(ClienteController);
-  // Each build starts its own fetch; what the last one brought stays until then.
+  // Each build starts its own fetch; what the last one brought stays until
+  // then. The first takes the read that the touch on the tile started.
   const faturas = useScreenTask(
     (signal) =>
-      controller.fetchFaturasOuCopia(signal).catch((e: unknown) => {
+      controller.faturasDaTela(signal).catch((e: unknown) => {
         debugLog('faturas: a lista não veio', e instanceof Error ? e.message : String(e));
         throw e;
       }),
     { start: 'everyBuild', keepsShown: true },
   );
+  // A list the touch's read has already brought is drawn in the first frame;
+  // the first fetch then takes that same read.
+  const [pronta] = useState(() => controller.faturasProntas());
   useStatusBarStyle('light');
 
   return (
     <View style={styles.pagina}>
       <TopBar title="Minhas Faturas" centred />
       <SafeAreaView style={styles.corpo} edges={['bottom', 'left', 'right']}>
-        <Corpo faturas={faturas} />
+        <Corpo faturas={faturas} pronta={pronta} />
         <LembreteSwitch />
       </SafeAreaView>
     </View>
   );
 }
 
-const Corpo = observer(function Corpo({ faturas }: { faturas: ScreenTask<ListaFaturas> }) {
-  const { state } = faturas;
+const Corpo = observer(function Corpo({
+  faturas,
+  pronta,
+}: {
+  faturas: ScreenTask<ListaFaturas>;
+  pronta: ListaFaturas | undefined;
+}) {
+  const state: TaskState<ListaFaturas> =
+    faturas.state.kind === 'loading' && pronta !== undefined
+      ? { kind: 'ok', value: pronta }
+      : faturas.state;
   if (state.kind === 'loading') {
     return (
       <View style={styles.centro}>

@@ -3,7 +3,7 @@ import { useEffect, type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useRefuseBack } from '../../toolkit/navigation';
-import { push } from '../routes';
+import { prefetch, push, type ScreenName } from '../routes';
 import { register, useController } from '../../toolkit/registry';
 import { useScreenAction } from '../../toolkit/screen_task';
 import { useStatusBarStyle } from '../../toolkit/status_bar';
@@ -21,12 +21,15 @@ interface TileProps {
   gap: number;
   onPress: () => void;
   disabled?: boolean;
+  /** The screen it opens: its code is fetched as the finger comes down. */
+  opens?: ScreenName;
 }
 
-function Tile({ label, icon, gap, onPress, disabled }: TileProps) {
+function Tile({ label, icon, gap, onPress, disabled, opens }: TileProps) {
   const color = disabled ? colors.grey : colors.blue;
   return (
     <Pressable
+      onPressIn={opens && (() => prefetch(opens))}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
@@ -51,8 +54,12 @@ export function MenuPage() {
   }, []);
 
   const comCliente = (screen: 'DadosPage' | 'ClienteFaturas' | 'ClienteDesbloqueio') => () => {
-    register(new ClienteController());
+    const cliente = register(new ClienteController());
     push(screen);
+    // The list is read while the screen's code comes and its first frame is
+    // drawn. After the push: a session found expired on the way out leaves a
+    // lone login screen, with nothing pushed over it.
+    if (screen === 'ClienteFaturas') cliente.adiantarFaturas();
   };
   // Only a blocked connection leads on to the unlock screen; every other
   // status has its message bar. Nothing shows meanwhile and the tile stays enabled.
@@ -72,18 +79,26 @@ export function MenuPage() {
             icon="sentiment-satisfied"
             gap={15}
             onPress={comCliente('DadosPage')}
+            opens="DadosPage"
           />
           <Tile
             label="Minhas faturas"
             icon="attach-money"
             gap={15}
             onPress={comCliente('ClienteFaturas')}
+            opens="ClienteFaturas"
           />
         </View>
         <View style={[styles.row, styles.tall]}>
           {/* Takes the touch and does nothing else. */}
           <Tile label="Meus chamados" icon="people" gap={15} onPress={() => {}} disabled />
-          <Tile label="Velocímetro" icon="speed" gap={15} onPress={() => push('VelocimetroPage')} />
+          <Tile
+            label="Velocímetro"
+            icon="speed"
+            gap={15}
+            onPress={() => push('VelocimetroPage')}
+            opens="VelocimetroPage"
+          />
         </View>
         <View style={[styles.row, styles.tall]}>
           <Tile
@@ -92,7 +107,13 @@ export function MenuPage() {
             gap={5}
             onPress={() => desbloqueio()}
           />
-          <Tile label="Fale conosco" icon="phone" gap={0} onPress={() => push('ClienteContato')} />
+          <Tile
+            label="Fale conosco"
+            icon="phone"
+            gap={0}
+            onPress={() => push('ClienteContato')}
+            opens="ClienteContato"
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
