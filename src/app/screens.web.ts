@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '../toolkit/lazy_screen';
+import { find } from '../toolkit/registry';
+import { ClienteController } from './cliente/client_controller';
 import { LoginPage } from './login/login_page';
 import { MenuPage } from './menu/menu_page';
 import { falhaDeCarga } from './shared/falha_carga';
@@ -27,6 +29,7 @@ export const screens: Record<ScreenName, ComponentType<any>> = {
     () => import('./faturas/faturas_lista'),
     'ClienteFaturas',
     falhaDeCarga('Minhas Faturas', true),
+    () => find(ClienteController).leituraAdiantada(),
   ),
   VisualizarBoleto: lazyScreen(
     () => import('./faturas/faturas_pdf_viewer'),

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { AppNavigationContainer, AppStack, navigationRef, prefetch, push } from './navigation';
 import {
+  FIRST_DATA_WAIT_MS,
   lazyScreen,
   SCREEN_LOAD_FAILED,
   SCREEN_LOAD_LIMIT_MS,
@@ -126,6 +127,56 @@ describe('the code of a lazy screen is fetched from the touch on', () => {
     act(() => push('Lazy', { nome: 'contato' }));
     expect(await screen.findByText('Tela contato')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("a screen's first data on its way", () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['comes', (settle: () => void) => settle(), 0],
+    ['fails', (_: () => void, fail: () => void) => fail(), 0],
+    ['does not come', () => {}, FIRST_DATA_WAIT_MS],
+  ])(
+    'the code in, the screen waits until the data %s (at most the wait) and then draws',
+    async (_n, end, wait) => {
+      jest.useFakeTimers();
+      let settle!: () => void;
+      let fail!: () => void;
+      const data = new Promise<void>((resolve, reject) => {
+        settle = resolve;
+        fail = () => reject(new Error('sem resposta'));
+      });
+      const firstData = jest.fn(() => data);
+      const Lazy = lazyScreen(async () => ({ Tela }), 'Tela', undefined, firstData);
+      render(<Lazy nome="faturas" />);
+      await act(async () => {});
+      // The code is in; the data is not.
+      expect(screen.queryByText('Tela faturas')).toBeNull();
+      expect(screen.getByLabelText('Carregando...')).toBeTruthy();
+      await act(async () => {
+        end(settle, fail);
+        jest.advanceTimersByTime(wait === 0 ? 0 : wait - 1);
+      });
+      expect(screen.queryByText('Tela faturas') !== null).toBe(wait === 0);
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      expect(screen.getByText('Tela faturas')).toBeTruthy();
+      expect(firstData).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('with the code in already, or no data on its way, the screen draws at once', async () => {
+    const firstData = jest.fn<Promise<unknown> | null, []>(() => null);
+    const Lazy = lazyScreen(async () => ({ Tela }), 'Tela', undefined, firstData);
+    render(<Lazy nome="a" />);
+    expect(await screen.findByText('Tela a')).toBeTruthy();
+    screen.unmount();
+    firstData.mockImplementation(() => new Promise(() => {}));
+    render(<Lazy nome="b" />);
+    expect(screen.getByText('Tela b')).toBeTruthy();
+    expect(firstData).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,6 +7,9 @@ import { debugLog } from './debug_log';
 /** How long a screen's code may take before the screen says it did not come. */
 export const SCREEN_LOAD_LIMIT_MS = 20_000;
 
+/** How long a screen's first build may wait for its first data, once its code is in. */
+export const FIRST_DATA_WAIT_MS = 150;
+
 export const SCREEN_LOAD_FAILED =
   'Não foi possível abrir esta tela. Verifique a sua conexão com a internet e tente novamente.';
 
@@ -96,11 +99,18 @@ class ScreenCode {
  * export in that file. When the code does not come, the screen shows
  * `failure` in its place, on the stack like any screen (so back leaves it),
  * and its retry fetches the code again.
+ *
+ * `firstData`, asked when the screen is first shown without its code, gives
+ * what the screen's first frame will draw while it is still on its way (or
+ * null): once the code is in, the spinner stays until that has settled, for
+ * at most FIRST_DATA_WAIT_MS, so that the screen's first frame is whole and
+ * the code does not hold the data up on the main thread.
  */
 export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
   failure: ComponentType<LoadFailureProps> = LoadFailure,
+  firstData?: () => Promise<unknown> | null,
 ): ComponentType<any> {
   const code = new ScreenCode(async () => (await load())[name] as ComponentType<any>);
   const Failure = failure;
@@ -110,6 +120,22 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
     const [attempt, setAttempt] = useState(0);
     const [failedAttempt, setFailedAttempt] = useState(-1);
     const [, setLoaded] = useState(false);
+    // The first data the screen will show, when it is on its way: the
+    // screen's first build waits a little for it, so that it draws it at once.
+    const [data, setData] = useState(() => (code.component ? null : (firstData?.() ?? null)));
+    useEffect(() => {
+      if (data === null) return;
+      let live = true;
+      const go = () => {
+        if (live) setData(null);
+      };
+      const limit = setTimeout(go, FIRST_DATA_WAIT_MS);
+      data.then(go, go);
+      return () => {
+        live = false;
+        clearTimeout(limit);
+      };
+    }, [data]);
 
     useEffect(() => {
       if (code.component) return;
@@ -129,7 +155,7 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
     }, [attempt]);
 
     const Screen = code.component;
-    if (Screen) return <Screen {...props} />;
+    if (Screen && data === null) return <Screen {...props} />;
     if (failedAttempt === attempt) {
       return <Failure onRetry={() => setAttempt((n) => n + 1)} screenProps={props} />;
     }

@@ -48,6 +48,8 @@ describe('readJson', () => {
 
   it('refuses nesting deeper than 512 levels, however plain', () => {
     expect(readJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
+    // Past the quick road's own bound and within the limit: read all the same.
+    expect(readJson('['.repeat(510) + ']'.repeat(510))).toBeInstanceOf(Array);
     expect(() => readJson('['.repeat(600) + '1' + ']'.repeat(600))).toThrow(SyntaxError);
   });
 

@@ -23,6 +23,31 @@ const PLAIN_SCAN = /"(?:[^"\\]|\\.)*"|[0-9][.eE]|[[{]|[\]}]/g;
 /** Below the depth readJson refuses, with room to spare. */
 const PLAIN_DEPTH = 500;
 
+// A digit before a fraction or an exponent anywhere, strings included: a
+// text without one has no such number, and one pass of the engine's own
+// matcher says so.
+const ANY_FRACTION = /[0-9][.eE]/;
+
+/** Whether no array or object in `value` lies deeper than `limit`. */
+function depthAtMost(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  // Arrays and objects still to look into, each with its depth (1 for `value`).
+  const stack: object[] = [value];
+  const depths: number[] = [1];
+  while (stack.length > 0) {
+    const v = stack.pop()!;
+    const depth = depths.pop()!;
+    if (depth > limit) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) {
+        stack.push(child);
+        depths.push(depth + 1);
+      }
+    }
+  }
+  return true;
+}
+
 /**
  * True when JSON.parse reads the text exactly as readJson would: no number
  * written with a fraction or an exponent, and no deep nesting. Most replies
@@ -49,7 +74,12 @@ function plain(text: string): boolean {
  * becomes a JsonDecimal. Integers stay numbers.
  */
 export function readJson(text: string): unknown {
-  if (plain(text)) return JSON.parse(text);
+  // Most replies have no digit before a "." or an "e" at all, not even in a
+  // string: JSON.parse reads them, and only their depth is left to check.
+  if (!ANY_FRACTION.test(text)) {
+    const parsed: unknown = JSON.parse(text);
+    if (depthAtMost(parsed, PLAIN_DEPTH)) return parsed;
+  } else if (plain(text)) return JSON.parse(text);
   let pos = 0;
   const fail = (what: string): never => {
     throw new SyntaxError(`JSON: ${what} at position ${pos}`);

@@ -189,6 +189,11 @@ export class ClienteController extends Controller {
     return this.adiantada?.pronta;
   }
 
+  /** The touch's read while no screen has taken it, to wait on (it never rejects). */
+  leituraAdiantada(): Promise<unknown> | null {
+    return this.adiantada?.lista.catch(() => {}) ?? null;
+  }
+
   /**
    * The list for the screen's fetch: the read its touch started, when one is
    * still untaken (given up with `signal` from then on), or a new read.

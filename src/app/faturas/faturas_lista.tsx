@@ -134,7 +134,7 @@ function Lista({
   cabecalho: ReactElement | null;
   vazia: ReactElement;
 }) {
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const { left, right } = useSafeAreaInsets();
   const textos = useMemo(() => textosDaLista(faturas, vencimentoMostrado), [faturas]);
   const altura = alturaFixaDaLinha(fontScale, width - left - right, textos);
@@ -169,10 +169,11 @@ function Lista({
       getItemLayout={getItemLayout}
       ItemSeparatorComponent={Divisor}
       ListEmptyComponent={vazia}
-      // A tall phone's screenful of rows first (12 of them cover 970 points),
-      // then a batch at a time around what is in view: what is drawn stays the
-      // same whatever the length of the list.
-      initialNumToRender={12}
+      // First the rows that the whole window could hold (where their height is
+      // known; else 12, which cover 970 points), then a batch at a time around
+      // what is in view: what is drawn stays the same whatever the length of
+      // the list.
+      initialNumToRender={altura === null ? 12 : Math.ceil(height / (altura + ALTURA_DIVISOR))}
       maxToRenderPerBatch={12}
       windowSize={7}
       contentContainerStyle={styles.lista}

@@ -57,8 +57,9 @@ interface Estado {
 /** Opens "Minhas faturas" from a touch on a reminder, as the home tile does. */
 function abrirFaturas(): void {
   if (appToken.token === '' || currentSession().ended) return;
-  register(new ClienteController());
+  const cliente = register(new ClienteController());
   push('ClienteFaturas');
+  cliente.adiantarFaturas();
 }
 
 export class LembreteVencimento {
