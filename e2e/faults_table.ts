@@ -54,6 +54,12 @@ interface Row {
   send(s: Session): Promise<void>;
   /** What must still be (or now be) on screen once the request has ended. */
   screen(s: Session): Locator;
+  /**
+   * For a request that the touch sends while its screen's code is still
+   * coming: that screen, drawn. The clock moves past the request's time limit
+   * only then, not past the code's own limit too.
+   */
+  drawn?(s: Session): Locator;
   /** What the subscriber typed, still in its fields. */
   typed?(s: Session): Promise<void>;
   /** The fault kinds that carry a reply, as this request would meet them. */
@@ -325,6 +331,7 @@ export const rows: Row[] = [
     open: (s) => signIn(s.page, MARIA.doc),
     send: ({ page }) => button(page, 'Minhas faturas').click(),
     screen: ({ page }) => text(page, 'Minhas Faturas'),
+    drawn: ({ page }) => text(page, 'Minhas Faturas'),
     replies: {
       status500: ERRO_500,
       notJson: { status: 200, ...HTML },
@@ -576,6 +583,7 @@ export function faultJourneys(kind: FaultKind): void {
         await row.send(s);
         await sent;
         if (kind === 'stalled') {
+          await row.drawn?.(s).waitFor({ timeout: 5000 });
           await page.clock.fastForward(timeLimits[row.limit ?? 'standard'].headersMs + 1000);
         }
         await done;

@@ -3,7 +3,7 @@ import { push } from '../routes';
 import { debugLog } from '../../toolkit/debug_log';
 import { RED_900, showMessageBar } from '../../toolkit/message_bar_queue';
 import { currentSession, eitherSignal, sessionBound } from '../../toolkit/session_scope';
-import { SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
+import { FIRST_DATA_WAIT_MS, SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
 import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
 import { CadastroForm } from './cadastro_form';
@@ -165,13 +165,16 @@ export class ClienteController extends Controller {
    * its first frame is drawn; the screen's first fetch takes it
    * (`faturasDaTela`). A second touch before that keeps the read under way.
    * A read that no screen takes within the time a screen's code may take to
-   * come, or whose session ends, is given up.
+   * come and then wait for its first data, or whose session ends, is given up.
    */
   adiantarFaturas(): void {
     if (this.adiantada !== null) return;
     const abort = new AbortController();
     const lista = this.lerFaturas(eitherSignal(abort.signal, currentSession().signal), true);
-    const limite = setTimeout(() => this.largarAdiantada(), SCREEN_LOAD_LIMIT_MS);
+    const limite = setTimeout(
+      () => this.largarAdiantada(),
+      SCREEN_LOAD_LIMIT_MS + FIRST_DATA_WAIT_MS,
+    );
     const adiantada: Adiantada = { lista, abort, limite, pronta: undefined };
     // Its failure is for the screen that takes it.
     lista.then(

@@ -15,7 +15,7 @@ import { ClienteController } from '../cliente/client_controller';
 import { MenuPage } from '../menu/menu_page';
 import { MenuController } from '../menu/menu_controller';
 import { messageBars, INDIGO_900, RED_900 } from '../../toolkit/message_bar_queue';
-import { SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
+import { FIRST_DATA_WAIT_MS, SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
 import { stackRouteNames } from '../../toolkit/navigation';
 import { navigationRef } from '../../toolkit/navigation_ref';
 import { find, register, resetRegistry } from '../../toolkit/registry';
@@ -304,8 +304,9 @@ describe('the list read from the touch on the tile', () => {
     const timers = jest.spyOn(global, 'setTimeout');
     const cliente = new ClienteController();
     cliente.adiantarFaturas();
-    // The controller's own limit is the last timer it set (the request sets its own).
-    const limite = timers.mock.calls.findLast(([, ms]) => ms === SCREEN_LOAD_LIMIT_MS)![0];
+    const limite = timers.mock.calls.find(
+      ([, ms]) => ms === SCREEN_LOAD_LIMIT_MS + FIRST_DATA_WAIT_MS,
+    )![0];
     await waitFor(() => expect(srv.requests).toHaveLength(1));
     end(cliente, limite as () => void);
     await waitFor(() => expect(givenUp()).toBe(true));
