@@ -7,7 +7,7 @@ import { debugLog } from './debug_log';
 /** How long a screen's code may take before the screen says it did not come. */
 export const SCREEN_LOAD_LIMIT_MS = 20_000;
 
-/** How long a screen's first build may wait for its first data, once its code is in. */
+/** How long, from its first frame, a lazy screen's stand-in may wait for the screen's first data. */
 export const FIRST_DATA_WAIT_MS = 150;
 
 export const SCREEN_LOAD_FAILED =
@@ -102,9 +102,10 @@ class ScreenCode {
  *
  * `firstData`, asked when the screen is first shown without its code, gives
  * what the screen's first frame will draw while it is still on its way (or
- * null): once the code is in, the spinner stays until that has settled, for
- * at most FIRST_DATA_WAIT_MS, so that the screen's first frame is whole and
- * the code does not hold the data up on the main thread.
+ * null): the spinner then stays until that has settled, even once the code is
+ * in, for at most FIRST_DATA_WAIT_MS from its first frame, so that the
+ * screen's first frame is whole and the code does not hold the data up on the
+ * main thread.
  */
 export function lazyScreen<M extends Record<string, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
@@ -120,8 +121,9 @@ export function lazyScreen<M extends Record<string, unknown>, K extends keyof M 
     const [attempt, setAttempt] = useState(0);
     const [failedAttempt, setFailedAttempt] = useState(-1);
     const [, setLoaded] = useState(false);
-    // The first data the screen will show, when it is on its way: the
-    // screen's first build waits a little for it, so that it draws it at once.
+    // The first data the screen will show, when it is on its way: the screen
+    // waits for it a little (from this first frame on), so that its first
+    // build draws it at once.
     const [data, setData] = useState(() => (code.component ? null : (firstData?.() ?? null)));
     useEffect(() => {
       if (data === null) return;
