@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StyleSheet, View } from 'react-native';
 // Paper's babel plugin sends each name to its own file; the theme has no
 // entry there, and from the root it would bring the whole library.
@@ -12,8 +11,8 @@ import { ErrorBoundary, ErrorScreen } from './toolkit/error_screen';
 import { MessageBarHost } from './toolkit/message_bar';
 import { AppNavigationContainer, AppStack } from './toolkit/navigation';
 import { register } from './toolkit/registry';
-import { debugLog } from './toolkit/debug_log';
 import { firstWindowMetrics } from './toolkit/window_metrics';
+import { lockPortrait } from './toolkit/portrait_lock';
 import { LoginController } from './app/login/login_controller';
 import { screens } from './app/screens';
 import { settingsProblem } from './app/classes/settings';
@@ -42,14 +41,6 @@ const { LightTheme: navigationColors } = adaptNavigationTheme({
   materialLight: theme,
 });
 const navigationTheme = { ...NavigationDefaultTheme, ...navigationColors };
-
-function lockPortrait(): void {
-  // Upright or upside-down; phones that refuse upside-down get upright only.
-  // A browser refuses any lock outside full screen: nothing to do there.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)
-    .catch(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP))
-    .catch(() => debugLog('orientação: bloqueio em retrato recusado'));
-}
 
 export function KorviApp() {
   if (settingsProblem) {
