@@ -438,6 +438,29 @@ const linkingCuts = [
     path.join(phoneStandIns, 'no_link_builder.js'),
   ),
 ];
+// In a browser, expo-modules-core puts uuid functions on the `expo` global it
+// installs; nothing calls them (src/bundle/no_expo_global_uuid.web.js).
+const expoGlobal = path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts');
+const expoGlobalUuid = phoneCut(
+  expoGlobal,
+  "import uuid from '../uuid/index.web';",
+  '../uuid/index.web',
+  path.join(phoneStandIns, 'no_expo_global_uuid.web.js'),
+);
+function checkWebBundle(graph) {
+  if (graph.transformOptions?.platform !== 'web') return;
+  for (const [file, module] of graph.dependencies) {
+    // The library's own files define the functions; the others may not call them.
+    if (file.includes(path.join('expo-modules-core', 'src') + path.sep)) continue;
+    for (const output of module.output) {
+      if (/\buuidv[45]\b/.test(output.data?.code ?? '')) {
+        throw new Error(
+          `${file} usa o uuid global do Expo, cortado da web: reveja metro.config.js`,
+        );
+      }
+    }
+  }
+}
 function resolveLinkingCut(context, moduleName) {
   const cut = linkingCuts.find(
     (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
@@ -579,12 +602,20 @@ function resolveOnPhones(context, moduleName, platform) {
 const serializerHook = config.serializer.experimentalSerializerHook;
 config.serializer.experimentalSerializerHook = (graph, delta) => {
   checkPhoneBundle(graph);
+  checkWebBundle(graph);
   return serializerHook(graph, delta);
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const linkingCut = resolveLinkingCut(context, moduleName);
   if (linkingCut) return linkingCut;
+  if (
+    platform === 'web' &&
+    moduleName === expoGlobalUuid.moduleName &&
+    context.originModulePath.endsWith(expoGlobalUuid.origin)
+  ) {
+    return { type: 'sourceFile', filePath: expoGlobalUuid.standIn };
+  }
   const onPhones = resolveOnPhones(context, moduleName, platform);
   if (onPhones) return onPhones;
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);
