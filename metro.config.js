@@ -302,6 +302,13 @@ function phoneCut(origin, line, moduleName, standIn) {
   }
   return { origin: path.sep + origin, moduleName, standIn };
 }
+/** The stand-in of the cut among `cuts` that this request meets, or null. */
+function resolveCut(cuts, context, moduleName) {
+  const cut = cuts.find(
+    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
+  );
+  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
+}
 const phoneCuts = [
   // The library's stack header, its back button and search bar: the native
   // stack draws its header natively and imports none of them; only the
@@ -441,12 +448,14 @@ const linkingCuts = [
 // In a browser, expo-modules-core puts uuid functions on the `expo` global it
 // installs; nothing calls them (src/bundle/no_expo_global_uuid.web.js).
 const expoGlobal = path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts');
-const expoGlobalUuid = phoneCut(
-  expoGlobal,
-  "import uuid from '../uuid/index.web';",
-  '../uuid/index.web',
-  path.join(phoneStandIns, 'no_expo_global_uuid.web.js'),
-);
+const webCuts = [
+  phoneCut(
+    expoGlobal,
+    "import uuid from '../uuid/index.web';",
+    '../uuid/index.web',
+    path.join(phoneStandIns, 'no_expo_global_uuid.web.js'),
+  ),
+];
 function checkWebBundle(graph) {
   if (graph.transformOptions?.platform !== 'web') return;
   for (const [file, module] of graph.dependencies) {
@@ -460,12 +469,6 @@ function checkWebBundle(graph) {
       }
     }
   }
-}
-function resolveLinkingCut(context, moduleName) {
-  const cut = linkingCuts.find(
-    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
-  );
-  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
 }
 
 // React Native's index hands out each part of its API through a getter that
@@ -592,10 +595,7 @@ function resolveOnPhones(context, moduleName, platform) {
   if (context.originModulePath === reactNativeIndex && unreadReactNativeParts.has(moduleName)) {
     return { type: 'sourceFile', filePath: unreadReactNativeParts.get(moduleName) };
   }
-  const cut = phoneCuts.find(
-    (c) => c.moduleName === moduleName && context.originModulePath.endsWith(c.origin),
-  );
-  return cut ? { type: 'sourceFile', filePath: cut.standIn } : null;
+  return resolveCut(phoneCuts, context, moduleName);
 }
 // ---- end of the phones' cuts ----
 
@@ -607,15 +607,10 @@ config.serializer.experimentalSerializerHook = (graph, delta) => {
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const linkingCut = resolveLinkingCut(context, moduleName);
-  if (linkingCut) return linkingCut;
-  if (
-    platform === 'web' &&
-    moduleName === expoGlobalUuid.moduleName &&
-    context.originModulePath.endsWith(expoGlobalUuid.origin)
-  ) {
-    return { type: 'sourceFile', filePath: expoGlobalUuid.standIn };
-  }
+  const cut =
+    resolveCut(linkingCuts, context, moduleName) ??
+    (platform === 'web' ? resolveCut(webCuts, context, moduleName) : null);
+  if (cut) return cut;
   const onPhones = resolveOnPhones(context, moduleName, platform);
   if (onPhones) return onPhones;
   const sharedColor = sharedColorConvert(moduleName, context.originModulePath);

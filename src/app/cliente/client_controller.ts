@@ -32,6 +32,8 @@ interface Adiantada {
   limite: ReturnType<typeof setTimeout>;
   /** The list, once the read has brought one. */
   pronta: ListaFaturas | undefined;
+  /** Settles with the read, and never rejects. */
+  assentada: Promise<void>;
 }
 
 /** The profile as last fetched: its observable values, then their setters (the face shows them). */
@@ -175,12 +177,17 @@ export class ClienteController extends Controller {
       () => this.largarAdiantada(),
       SCREEN_LOAD_LIMIT_MS + FIRST_DATA_WAIT_MS,
     );
-    const adiantada: Adiantada = { lista, abort, limite, pronta: undefined };
-    // Its failure is for the screen that takes it.
-    lista.then(
-      (pronta) => (adiantada.pronta = pronta),
-      () => {},
-    );
+    const adiantada: Adiantada = {
+      lista,
+      abort,
+      limite,
+      pronta: undefined,
+      // Its failure is for the screen that takes it.
+      assentada: lista.then(
+        (pronta) => void (adiantada.pronta = pronta),
+        () => {},
+      ),
+    };
     this.adiantada = adiantada;
   }
 
@@ -194,7 +201,7 @@ export class ClienteController extends Controller {
 
   /** The touch's read while no screen has taken it, to wait on (it never rejects). */
   leituraAdiantada(): Promise<unknown> | null {
-    return this.adiantada?.lista.catch(() => {}) ?? null;
+    return this.adiantada?.assentada ?? null;
   }
 
   /**
@@ -202,21 +209,24 @@ export class ClienteController extends Controller {
    * still untaken (given up with `signal` from then on), or a new read.
    */
   faturasDaTela(signal: AbortSignal): Promise<ListaFaturas> {
-    const adiantada = this.adiantada;
+    const adiantada = this.tomarAdiantada();
     if (adiantada === null) return this.fetchFaturasOuCopia(signal);
-    this.adiantada = null;
-    clearTimeout(adiantada.limite);
     const largar = () => adiantada.abort.abort();
     if (signal.aborted) largar();
     else signal.addEventListener('abort', largar, { once: true });
     return adiantada.lista;
   }
 
-  private largarAdiantada(): void {
-    if (this.adiantada === null) return;
-    clearTimeout(this.adiantada.limite);
-    this.adiantada.abort.abort();
+  /** The untaken read, if any, now no longer waiting to be taken. */
+  private tomarAdiantada(): Adiantada | null {
+    const adiantada = this.adiantada;
+    if (adiantada !== null) clearTimeout(adiantada.limite);
     this.adiantada = null;
+    return adiantada;
+  }
+
+  private largarAdiantada(): void {
+    this.tomarAdiantada()?.abort.abort();
   }
 
   // A list read with 200 is kept for the subscriber; a status keeps nothing.
