@@ -456,6 +456,29 @@ const webCuts = [
     path.join(phoneStandIns, 'no_expo_global_uuid.web.js'),
   ),
 ];
+// The icon families import expo-font whole in a browser too, for whether a
+// font is in and its loading (src/bundle/icon_font.web.js): they take only
+// these two, and the bundler stops if they read anything else of it.
+const iconSetOfExpo = path.join('@expo', 'vector-icons', 'build', 'createIconSet.js');
+webCuts.push(
+  phoneCut(
+    iconSetOfExpo,
+    "import * as Font from 'expo-font';",
+    'expo-font',
+    path.join(phoneStandIns, 'icon_font.web.js'),
+  ),
+);
+function checkIconSetFont() {
+  const text = require('node:fs').readFileSync(path.join(nodeModules, iconSetOfExpo), 'utf8');
+  const read = new Set([...text.matchAll(/\bFont\.(\w+)/g)].map((m) => m[1]));
+  // Only its answer when asked for a glyph's image reads renderToImageAsync.
+  read.delete('renderToImageAsync');
+  const more = [...read].filter((name) => name !== 'isLoaded' && name !== 'loadAsync');
+  if (more.length > 0) {
+    throw new Error(`${iconSetOfExpo} lê ${more.join(', ')} do expo-font: reveja o corte`);
+  }
+}
+checkIconSetFont();
 function checkWebBundle(graph) {
   if (graph.transformOptions?.platform !== 'web') return;
   for (const [file, module] of graph.dependencies) {
