@@ -12,6 +12,7 @@ import { TextEntry } from '../../toolkit/text_entry';
 import { cnpjValido, cpfValido } from './documento';
 import { semResposta } from '../classes/reply';
 import { avisarSemConclusao, erroDoServidor } from '../shared/sem_conclusao';
+import { entregaCadastroForm } from './client_controller';
 
 const ERRO_DESCONHECIDO = 'Erro desconhecido, tente novamente mais tarde';
 
@@ -158,3 +159,5 @@ export class CadastroForm {
   readonly identificacao = new IdentificacaoForm();
   readonly senha = new SenhaForm(this.identificacao);
 }
+
+entregaCadastroForm(CadastroForm);

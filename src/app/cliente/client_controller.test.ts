@@ -31,8 +31,9 @@ beforeAll(async () => {
   // The auth server's address is a build-time setting, read when the settings load.
   process.env.EXPO_PUBLIC_URL_LOGIN = srv.url + '/auth';
   ({ ClienteController, NoResultError } = jest.requireActual('./client_controller'));
-  // The profile part's module, as the screen that uses it loads it.
+  // The parts' modules, as the screens that use them load them.
   jest.requireActual('./perfil_form');
+  jest.requireActual('./cadastro_form');
   clearAndShow = jest.requireMock('../routes').clearAndShow;
 });
 afterAll(() => srv.close());

@@ -6,7 +6,7 @@ import { currentSession, eitherSignal, sessionBound } from '../../toolkit/sessio
 import { FIRST_DATA_WAIT_MS, SCREEN_LOAD_LIMIT_MS } from '../../toolkit/lazy_screen';
 import { Controller } from '../../toolkit/registry';
 import { showDialog, type DialogHandle } from '../../toolkit/dialog';
-import { CadastroForm } from './cadastro_form';
+import type { CadastroForm } from './cadastro_form';
 import { FaturaModel } from './fatura_model';
 import type { PerfilForm } from './perfil_form';
 import { NoResultError, semResposta } from '../classes/reply';
@@ -59,15 +59,26 @@ export const PERFIL = [
 type Perfil = Readonly<Pick<PerfilForm, (typeof PERFIL)[number]>>;
 
 /**
- * My Data's part, handed over by its own module when that is loaded: its code
- * comes with the screen that uses it (on the web, in that screen's chunk), not
- * in the first script, where the face serves the login and the home. A module
- * that reads the part imports './perfil_form'.
+ * The parts of My Data and of first access and recovery, each handed over by
+ * its own module when that is loaded: their code comes with the screens that
+ * use them (on the web, in those screens' chunks), not in the first script,
+ * where the face serves the login and the home. A module that reads a part
+ * imports its module ('./perfil_form', './cadastro_form').
  */
 let perfilForm: (new () => PerfilForm) | undefined;
+let cadastroForm: (new () => CadastroForm) | undefined;
 
 export function entregaPerfilForm(classe: new () => PerfilForm): void {
   perfilForm = classe;
+}
+
+export function entregaCadastroForm(classe: new () => CadastroForm): void {
+  cadastroForm = classe;
+}
+
+function entregue<T>(classe: (new () => T) | undefined, modulo: string): new () => T {
+  if (classe === undefined) throw new Error(`the part is used before ${modulo} is loaded`);
+  return classe;
 }
 
 /**
@@ -90,14 +101,12 @@ export class ClienteController extends Controller {
 
   /** My Data: the profile, the contact fields, their masks and focus handles. */
   get perfil(): PerfilForm {
-    if (perfilForm === undefined)
-      throw new Error('the profile part is used before ./perfil_form is loaded');
-    return (this._perfil ??= new perfilForm());
+    return (this._perfil ??= new (entregue(perfilForm, './perfil_form'))());
   }
 
   /** First access and recovery: step 1 (document and code) and step 2 (the password). */
   get cadastro(): CadastroForm {
-    return (this._cadastro ??= new CadastroForm());
+    return (this._cadastro ??= new (entregue(cadastroForm, './cadastro_form'))());
   }
 
   // ---- profile (My Data) ----

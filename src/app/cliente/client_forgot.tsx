@@ -1,5 +1,7 @@
 import { useState } from 'react';
 import { useRegisterOnBuild } from '../../toolkit/registry';
+// The part's code comes with this screen.
+import './cadastro_form';
 import { ClienteController } from './client_controller';
 import { Identificacao } from './widgets/identificacao';
 

@@ -9,6 +9,8 @@ import { useParams } from '../routes';
 import { blockCopyWhileHidden } from '../shared/hidden_text';
 import { pulaCampo } from '../shared/pula_campo';
 import { avisarSemResposta } from '../shared/sem_conclusao';
+// The part's code comes with this screen.
+import './cadastro_form';
 import { ClienteController } from './client_controller';
 import { CampoTexto } from '../shared/campo_texto';
 import { Introducao, PassoTela, Rotulo } from './widgets/passo';

@@ -7,6 +7,8 @@ import { editCpfCnpj, editFormatted } from '../../shared/field_edits';
 import { UpperCaseTextFormatter } from '../../shared/format';
 import { pulaCampo } from '../../shared/pula_campo';
 import { push } from '../../routes';
+// The part's code comes with the screens that draw this step.
+import '../cadastro_form';
 import type { IdentificacaoForm } from '../cadastro_form';
 import type { ClienteController } from '../client_controller';
 import { CampoTexto } from '../../shared/campo_texto';
