@@ -137,9 +137,11 @@ export interface LighthouseFigures {
   tbt: number;
   cls: number;
   transfer: number;
+  /** Lighthouse's reading of the host's CPU speed in that run. */
+  benchmarkIndex: number;
 }
 
-async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
+async function lighthouseOnce(url: string, cpuSlowdown?: number): Promise<LighthouseFigures> {
   const out = mkdtempSync(join(tmpdir(), 'korvi-lighthouse-'));
   const report = join(out, 'report.json');
   const chromeFlags = ['--headless=new', '--disable-gpu'];
@@ -155,6 +157,7 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
         '--output=json',
         `--output-path=${report}`,
         `--chrome-flags=${chromeFlags.join(' ')}`,
+        ...(cpuSlowdown === undefined ? [] : [`--throttling.cpuSlowdownMultiplier=${cpuSlowdown}`]),
       ],
       root,
       { ...process.env, CHROME_PATH: chromiumPath() },
@@ -172,23 +175,40 @@ async function lighthouseOnce(url: string): Promise<LighthouseFigures> {
       tbt: audit('total-blocking-time'),
       cls: audit('cumulative-layout-shift'),
       transfer: audit('total-byte-weight'),
+      benchmarkIndex: lhr.environment.benchmarkIndex as number,
     };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-/** Lighthouse's mobile report of url (the installed version, simulated throttling). */
-export async function lighthouse(url: string): Promise<LighthouseFigures> {
+/**
+ * Lighthouse's mobile report of url (the installed version, simulated
+ * throttling), with its CPU slowdown (4x unless given).
+ */
+export async function lighthouse(url: string, cpuSlowdown?: number): Promise<LighthouseFigures> {
   // A run now and then fails to record its trace (NO_NAVSTART); another is tried.
   for (let attempt = 1; ; attempt++) {
     try {
-      return await lighthouseOnce(url);
+      return await lighthouseOnce(url, cpuSlowdown);
     } catch (e) {
       if (attempt === 3) throw e;
       console.error(`Lighthouse run failed (${String(e)}); trying again`);
     }
   }
+}
+
+/**
+ * The CPU slowdown that makes a host of this benchmark index stand for
+ * Lighthouse's mid-tier phone, by the table of Lighthouse's throttling guide
+ * ("Calibrating the CPU slowdown"): its default of 4x is meant for a high-end
+ * desktop (index 1500 to 2000); a low-end desktop (1000 to 1500) or a high-end
+ * phone (800 to 1200) takes 2x; a host as slow as that phone (below 800), 1x.
+ */
+export function calibratedCpuSlowdown(benchmarkIndex: number): number {
+  if (benchmarkIndex >= 1500) return 4;
+  if (benchmarkIndex >= 800) return 2;
+  return 1;
 }
 
 export const HERMES_PLATFORMS = ['android', 'ios'] as const;

@@ -16,6 +16,11 @@
 //   npm run bench:web -- --lighthouse-runs 5  # Lighthouse runs of each (median; default 3)
 //   npm run bench:web -- --no-hermes          # without the Android and iOS exports
 //   npm run bench:web -- --no-lighthouse
+//
+// Lighthouse's CPU slowdown of 4x stands for a phone only on a fast desktop:
+// on a slower host (by the benchmark index its own runs read) the same runs
+// are taken again with the slowdown its throttling guide gives for that host,
+// and both are printed.
 //   npm run bench:web -- --reference-paper-plugin  # the reference built with Paper's babel plugin
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -37,6 +42,7 @@ import {
   firstJourney,
   jsFigures,
   kib,
+  calibratedCpuSlowdown,
   lighthouse,
   median,
   root,
@@ -130,6 +136,37 @@ async function journeys(browser: Browser, appUrl: string, refUrl: string): Promi
   return j;
 }
 
+function printLighthouse(
+  title: string,
+  reports: { app: LighthouseFigures[]; ref: LighthouseFigures[] },
+): void {
+  const lh = (side: LighthouseFigures[], k: keyof LighthouseFigures) =>
+    median(side.map((x) => x[k]));
+  const pair = (k: keyof LighthouseFigures) => [lh(reports.app, k), lh(reports.ref, k)] as const;
+  const [perf] = pair('performance');
+  const [tbt] = pair('tbt');
+  const [lcp] = pair('lcp');
+  console.log(header(title));
+  console.log(
+    row('performance', ...pair('performance'), String, { text: '>= 97', met: perf >= 97 }),
+  );
+  console.log(row('TBT', ...pair('tbt'), ms, { text: '<= 150 ms', met: tbt <= 150 }));
+  console.log(
+    row('LCP', ...pair('lcp'), (t) => `${(t / 1000).toFixed(2)} s`, {
+      text: '<= 1.5 s',
+      met: lcp <= 1500,
+    }),
+  );
+  console.log(row('FCP', ...pair('fcp'), (t) => `${(t / 1000).toFixed(2)} s`));
+  console.log(row('CLS', ...pair('cls'), (c) => c.toFixed(3)));
+  console.log(row('accessibility', ...pair('accessibility'), String));
+  console.log(row('total transfer', ...pair('transfer'), kib));
+  console.log(
+    `  performance per run: app ${reports.app.map((x) => x.performance).join(', ')}; ` +
+      `reference ${reports.ref.map((x) => x.performance).join(', ')}`,
+  );
+}
+
 async function main() {
   const started = Date.now();
   const runs = Number(option('--runs') ?? 5);
@@ -172,7 +209,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let j: Journeys;
   const work: { app: MainThreadWork[]; ref: MainThreadWork[] } = { app: [], ref: [] };
-  const reports: { app: LighthouseFigures[]; ref: LighthouseFigures[] } = { app: [], ref: [] };
+  type Reports = { app: LighthouseFigures[]; ref: LighthouseFigures[] };
+  const reports: Reports = { app: [], ref: [] };
+  const calibrated: Reports = { app: [], ref: [] };
+  let slowdown = 4;
+  let benchmarkIndex = 0;
   try {
     j = await journeys(browser, appServer.url, refServer.url);
     // Alternated, so that the machine's load weighs on both alike.
@@ -200,6 +241,12 @@ async function main() {
       for (let i = 0; i < lighthouseRuns; i++) {
         reports.app.push(await lighthouse(appServer.url + '/'));
         reports.ref.push(await lighthouse(refServer.url + '/'));
+      }
+      benchmarkIndex = median([...reports.app, ...reports.ref].map((r) => r.benchmarkIndex));
+      slowdown = calibratedCpuSlowdown(benchmarkIndex);
+      for (let i = 0; slowdown !== 4 && i < lighthouseRuns; i++) {
+        calibrated.app.push(await lighthouse(appServer.url + '/', slowdown));
+        calibrated.ref.push(await lighthouse(refServer.url + '/', slowdown));
       }
     }
   } finally {
@@ -257,33 +304,18 @@ async function main() {
   );
 
   if (withLighthouse) {
-    const lh = (side: LighthouseFigures[], k: keyof LighthouseFigures) =>
-      median(side.map((x) => x[k]));
-    const pair = (k: keyof LighthouseFigures) => [lh(reports.app, k), lh(reports.ref, k)] as const;
-    const [perf] = pair('performance');
-    const [tbt] = pair('tbt');
-    const [lcp] = pair('lcp');
-    console.log(
-      header(`Lighthouse 12.2.3, mobile (simulated throttling), median of ${lighthouseRuns}`),
+    printLighthouse(
+      `Lighthouse 12.2.3, mobile (simulated throttling, CPU 4x), median of ${lighthouseRuns}`,
+      reports,
     );
-    console.log(
-      row('performance', ...pair('performance'), String, { text: '>= 97', met: perf >= 97 }),
-    );
-    console.log(row('TBT', ...pair('tbt'), ms, { text: '<= 150 ms', met: tbt <= 150 }));
-    console.log(
-      row('LCP', ...pair('lcp'), (t) => `${(t / 1000).toFixed(2)} s`, {
-        text: '<= 1.5 s',
-        met: lcp <= 1500,
-      }),
-    );
-    console.log(row('FCP', ...pair('fcp'), (t) => `${(t / 1000).toFixed(2)} s`));
-    console.log(row('CLS', ...pair('cls'), (c) => c.toFixed(3)));
-    console.log(row('accessibility', ...pair('accessibility'), String));
-    console.log(row('total transfer', ...pair('transfer'), kib));
-    console.log(
-      `  performance per run: app ${reports.app.map((x) => x.performance).join(', ')}; ` +
-        `reference ${reports.ref.map((x) => x.performance).join(', ')}`,
-    );
+    console.log(`  benchmark index of this machine: ${Math.round(benchmarkIndex)}`);
+    if (slowdown !== 4) {
+      printLighthouse(
+        `Lighthouse, CPU ${slowdown}x (its throttling guide's slowdown for a host of index ` +
+          `${Math.round(benchmarkIndex)}), median of ${lighthouseRuns}`,
+        calibrated,
+      );
+    }
   } else {
     console.log('\nLighthouse: not run (--no-lighthouse)');
   }
