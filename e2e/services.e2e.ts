@@ -229,6 +229,18 @@ async function pressInFrame(page: Page, target: Locator) {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * A link of the speed-test frame, followed by a click of the frame's own
+ * (Playwright cannot click there, as above). Not from the keyboard: the key
+ * that follows the link replaces the frame's document, and its release goes
+ * to a frame that is going. A key press has no time limit of its own, and a
+ * run of this journey once ran out of the test's time after its latency bar
+ * with no step's own limit reached.
+ */
+async function followInFrame(target: Locator) {
+  await target.evaluate((link) => (link as HTMLElement).click());
+}
+
 describe('speed test', () => {
   test('the page inside the app, its results as plain bars, and back to home whatever the page history', async () => {
     const { page } = j;
@@ -255,7 +267,7 @@ describe('speed test', () => {
     await expect(latency.isVisible()).resolves.toBe(false);
 
     // A link inside the page, then the browser's back button: home, not the previous page.
-    await pressInFrame(page, frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
+    await followInFrame(frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
     await frame.getByRole('heading', { name: 'Dicas para uma medição precisa' }).waitFor();
     await page.goBack();
     await home(page).waitFor();
@@ -264,8 +276,8 @@ describe('speed test', () => {
     await tile(page, 'Velocímetro').click();
     await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
     expect(loads).toHaveLength(2);
-    await pressInFrame(page, frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
-    await pressInFrame(page, frame.getByRole('link', { name: 'Voltar ao teste' }));
+    await followInFrame(frame.getByRole('link', { name: 'Dicas para uma medição precisa' }));
+    await followInFrame(frame.getByRole('link', { name: 'Voltar ao teste' }));
     await frame.getByRole('heading', { name: 'Velocímetro' }).waitFor();
     await visible(page.getByRole('button', { name: 'Voltar' })).click();
     await home(page).waitFor();
