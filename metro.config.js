@@ -290,12 +290,13 @@ function sharedColorConvert(moduleName, origin) {
 }
 
 // ---- Phones: library parts the app never runs, left out of the bundle ----
-// Each cut names the line of the library that it replaces: a library whose
-// line has changed stops the bundler with a message, for the cut to be looked
-// at again against the new version.
-const phoneStandIns = path.join(__dirname, 'src', 'bundle');
+// Each cut (these, and those below for the web and for both) names the line
+// of the library that it replaces: a library whose line has changed stops the
+// bundler with a message, for the cut to be looked at again against the new
+// version.
+const standIns = path.join(__dirname, 'src', 'bundle');
 const nodeModules = path.join(__dirname, 'node_modules');
-function phoneCut(origin, line, moduleName, standIn) {
+function libraryCut(origin, line, moduleName, standIn) {
   const file = path.join(nodeModules, origin);
   if (!require('node:fs').readFileSync(file, 'utf8').includes(line)) {
     throw new Error(`${file} mudou (sem "${line}"): reveja o corte de metro.config.js`);
@@ -314,7 +315,7 @@ const phoneCuts = [
   // stack draws its header natively and imports none of them; only the
   // library's index hands them out (src/bundle/no_stack_header.js).
   ...['Header', 'HeaderBackButton'].map((name) =>
-    phoneCut(
+    libraryCut(
       elementsIndex,
       `export { ${name} } from "./Header/${name}.js";`,
       `./Header/${name}.js`,
@@ -322,7 +323,7 @@ const phoneCuts = [
     ),
   ),
   // URL linking, left off (src/bundle/no_linking.js).
-  phoneCut(
+  libraryCut(
     navigationContainer,
     "import { useLinking } from './useLinking';",
     './useLinking',
@@ -333,7 +334,7 @@ const phoneCuts = [
     path.join('@react-navigation', 'core', 'lib', 'module', 'index.js'),
     path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js'),
   ].map((origin) =>
-    phoneCut(
+    libraryCut(
       origin,
       'from "./StaticNavigation.js";',
       './StaticNavigation.js',
@@ -345,11 +346,11 @@ const phoneCuts = [
     ["import { parse } from './transform';", './transform'],
     ["import { parse as parseTransformSvgToRnStyle } from './transformToRn';", './transformToRn'],
   ].map(([line, name]) =>
-    phoneCut(
+    libraryCut(
       path.join('react-native-svg', 'src', 'lib', 'extract', 'extractTransform.ts'),
       line,
       name,
-      path.join(phoneStandIns, 'no_svg_transform.js'),
+      path.join(standIns, 'no_svg_transform.js'),
     ),
   ),
   // react-native-screens' search bar, plain container, overlay and native
@@ -366,19 +367,19 @@ const phoneCuts = [
     ],
     ["export * from './components/tabs';", './components/tabs'],
   ].map(([line, name]) =>
-    phoneCut(
+    libraryCut(
       path.join('react-native-screens', 'src', 'index.tsx'),
       line,
       name,
-      path.join(phoneStandIns, 'no_screens_parts.js'),
+      path.join(standIns, 'no_screens_parts.js'),
     ),
   ),
   // Paper's flat text field (src/bundle/no_paper_flat_input.js).
-  phoneCut(
+  libraryCut(
     path.join('react-native-paper', 'lib', 'module', 'components', 'TextInput', 'TextInput.js'),
     "import TextInputFlat from './TextInputFlat';",
     './TextInputFlat',
-    path.join(phoneStandIns, 'no_paper_flat_input.js'),
+    path.join(standIns, 'no_paper_flat_input.js'),
   ),
 ];
 // Parts that the navigation library's indexes hand out and that nothing here
@@ -412,7 +413,7 @@ function cutNavigationExports() {
         standIn,
         `export function ${name}() {\n  throw new Error(${JSON.stringify(message)});\n}\n`,
       );
-      return phoneCut(
+      return libraryCut(
         path.join('@react-navigation', pkg, 'lib', 'module', 'index.js'),
         `export { ${name} } from "./${name}.js";`,
         `./${name}.js`,
@@ -431,51 +432,54 @@ const navigationCore = path.join('@react-navigation', 'core', 'lib', 'module', '
 const linkingCuts = [
   ...['getActionFromState', 'getPathFromState', 'getStateFromPath', 'validatePathConfig'].map(
     (name) =>
-      phoneCut(
+      libraryCut(
         navigationCore,
         `export { ${name} } from "./${name}.js";`,
         `./${name}.js`,
-        path.join(phoneStandIns, 'no_path_config.js'),
+        path.join(standIns, 'no_path_config.js'),
       ),
   ),
-  phoneCut(
+  libraryCut(
     path.join('@react-navigation', 'native', 'lib', 'module', 'index.js'),
     'export { useLinkBuilder } from "./useLinkBuilder.js";',
     './useLinkBuilder.js',
-    path.join(phoneStandIns, 'no_link_builder.js'),
+    path.join(standIns, 'no_link_builder.js'),
   ),
 ];
-// In a browser, expo-modules-core puts uuid functions on the `expo` global it
-// installs; nothing calls them (src/bundle/no_expo_global_uuid.web.js).
+// On the web only:
+// - the uuid functions that expo-modules-core puts on the `expo` global it
+//   installs in a browser; nothing calls them (src/bundle/no_expo_global_uuid.web.js);
+// - the part of expo-font that the icon families import whole, for whether a
+//   font is in and its loading (src/bundle/icon_font.web.js): they take only
+//   these two, and the bundler stops if they read anything else of it.
 const expoGlobal = path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts');
+const iconSetOfExpo = path.join('@expo', 'vector-icons', 'build', 'createIconSet.js');
 const webCuts = [
-  phoneCut(
+  libraryCut(
     expoGlobal,
     "import uuid from '../uuid/index.web';",
     '../uuid/index.web',
-    path.join(phoneStandIns, 'no_expo_global_uuid.web.js'),
+    path.join(standIns, 'no_expo_global_uuid.web.js'),
   ),
-];
-// The icon families import expo-font whole in a browser too, for whether a
-// font is in and its loading (src/bundle/icon_font.web.js): they take only
-// these two, and the bundler stops if they read anything else of it.
-const iconSetOfExpo = path.join('@expo', 'vector-icons', 'build', 'createIconSet.js');
-webCuts.push(
-  phoneCut(
+  libraryCut(
     iconSetOfExpo,
     "import * as Font from 'expo-font';",
     'expo-font',
-    path.join(phoneStandIns, 'icon_font.web.js'),
+    path.join(standIns, 'icon_font.web.js'),
   ),
-);
+];
+// What createIconSet reads of expo-font: the two the stand-in has, and the
+// rendering of a glyph to an image, which it reads only when asked for one.
+const iconSetReadsOfFont = new Set(['isLoaded', 'loadAsync', 'renderToImageAsync']);
 function checkIconSetFont() {
   const text = require('node:fs').readFileSync(path.join(nodeModules, iconSetOfExpo), 'utf8');
-  const read = new Set([...text.matchAll(/\bFont\.(\w+)/g)].map((m) => m[1]));
-  // Only its answer when asked for a glyph's image reads renderToImageAsync.
-  read.delete('renderToImageAsync');
-  const more = [...read].filter((name) => name !== 'isLoaded' && name !== 'loadAsync');
+  const more = [...text.matchAll(/\bFont\.(\w+)/g)]
+    .map((m) => m[1])
+    .filter((name) => !iconSetReadsOfFont.has(name));
   if (more.length > 0) {
-    throw new Error(`${iconSetOfExpo} lê ${more.join(', ')} do expo-font: reveja o corte`);
+    throw new Error(
+      `${iconSetOfExpo} lê ${[...new Set(more)].join(', ')} do expo-font: reveja o corte`,
+    );
   }
 }
 checkIconSetFont();

@@ -16,12 +16,12 @@
 //   npm run bench:web -- --lighthouse-runs 5  # Lighthouse runs of each (median; default 3)
 //   npm run bench:web -- --no-hermes          # without the Android and iOS exports
 //   npm run bench:web -- --no-lighthouse
+//   npm run bench:web -- --reference-paper-plugin  # the reference built with Paper's babel plugin
 //
 // Lighthouse's CPU slowdown of 4x stands for a phone only on a fast desktop:
 // on a slower host (by the benchmark index its own runs read) the same runs
 // are taken again with the slowdown its throttling guide gives for that host,
 // and both are printed.
-//   npm run bench:web -- --reference-paper-plugin  # the reference built with Paper's babel plugin
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -136,10 +136,10 @@ async function journeys(browser: Browser, appUrl: string, refUrl: string): Promi
   return j;
 }
 
-function printLighthouse(
-  title: string,
-  reports: { app: LighthouseFigures[]; ref: LighthouseFigures[] },
-): void {
+/** Lighthouse's reports of the app and of the reference. */
+type Reports = { app: LighthouseFigures[]; ref: LighthouseFigures[] };
+
+function printLighthouse(title: string, reports: Reports): void {
   const lh = (side: LighthouseFigures[], k: keyof LighthouseFigures) =>
     median(side.map((x) => x[k]));
   const pair = (k: keyof LighthouseFigures) => [lh(reports.app, k), lh(reports.ref, k)] as const;
@@ -209,7 +209,6 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let j: Journeys;
   const work: { app: MainThreadWork[]; ref: MainThreadWork[] } = { app: [], ref: [] };
-  type Reports = { app: LighthouseFigures[]; ref: LighthouseFigures[] };
   const reports: Reports = { app: [], ref: [] };
   const calibrated: Reports = { app: [], ref: [] };
   let slowdown = 4;

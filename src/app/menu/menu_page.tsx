@@ -19,7 +19,8 @@ interface TileProps {
   label: string;
   icon: Icon;
   gap: number;
-  onPress: () => void;
+  /** What the touch does: by default, push `opens`. */
+  onPress?: () => void;
   disabled?: boolean;
   /** The screen it opens: its code is fetched as the finger comes down. */
   opens?: ScreenName;
@@ -30,7 +31,7 @@ function Tile({ label, icon, gap, onPress, disabled, opens }: TileProps) {
   return (
     <Pressable
       onPressIn={opens && (() => prefetch(opens))}
-      onPress={onPress}
+      onPress={onPress ?? (opens && (() => push(opens)))}
       accessibilityRole="button"
       accessibilityLabel={label.replace('\n', ' ')}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
@@ -92,13 +93,7 @@ export function MenuPage() {
         <View style={[styles.row, styles.tall]}>
           {/* Takes the touch and does nothing else. */}
           <Tile label="Meus chamados" icon="people" gap={15} onPress={() => {}} disabled />
-          <Tile
-            label="Velocímetro"
-            icon="speed"
-            gap={15}
-            onPress={() => push('VelocimetroPage')}
-            opens="VelocimetroPage"
-          />
+          <Tile label="Velocímetro" icon="speed" gap={15} opens="VelocimetroPage" />
         </View>
         <View style={[styles.row, styles.tall]}>
           <Tile
@@ -107,13 +102,7 @@ export function MenuPage() {
             gap={5}
             onPress={() => desbloqueio()}
           />
-          <Tile
-            label="Fale conosco"
-            icon="phone"
-            gap={0}
-            onPress={() => push('ClienteContato')}
-            opens="ClienteContato"
-          />
+          <Tile label="Fale conosco" icon="phone" gap={0} opens="ClienteContato" />
         </View>
       </ScrollView>
     </SafeAreaView>
